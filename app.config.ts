@@ -1,0 +1,18 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings reach the bundle as EXPO_PUBLIC_* variables (see src/core/settings.ts); this file
+// only names and identifies the application.
+const config: ExpoConfig = {
+  name: 'Orvane Vask',
+  slug: 'orvane-vask',
+  scheme: 'orvanevask',
+  version: '2.7.8',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: 'fr.orvanevask.app', supportsTablet: false },
+  android: { package: 'fr.orvanevask.app' },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store'],
+};
+
+export default config;

@@ -1,0 +1,8 @@
+import { appActions } from './app/actions';
+
+/** Every action creator of the application, by name. Screens receive it bound to dispatch. */
+export const actionCreators = {
+  ...appActions,
+};
+
+export type ActionCreators = typeof actionCreators;

@@ -1,0 +1,62 @@
+/**
+ * Build settings. Expo inlines `process.env.EXPO_PUBLIC_*` at bundle time, so each value is fixed
+ * when the bundle is built; the defaults point at the demo back end on loopback.
+ */
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return /^(1|true|yes)$/i.test(value.trim());
+}
+
+// Production bundles (the web export, store builds) are release builds unless told otherwise.
+const isDevBundle =
+  typeof __DEV__ !== 'undefined' ? __DEV__ : process.env.NODE_ENV !== 'production';
+
+export const RELEASE: boolean = flag(process.env.EXPO_PUBLIC_RELEASE, !isDevBundle);
+
+export const API_BASE_URL: string = text(
+  process.env.EXPO_PUBLIC_API_BASE_URL,
+  'http://127.0.0.1:8080/api/',
+);
+
+export const IMGS_BASE_URL: string = text(
+  process.env.EXPO_PUBLIC_IMGS_BASE_URL,
+  'http://127.0.0.1:8080/img/',
+);
+
+/** Crash reports stay off unless a DSN is given. */
+export const SENTRY_DSN: string = text(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
+
+export interface DevelopmentSettings {
+  town: { label: string; town_id: number };
+  account: { email: string; password: string };
+  beneficiary: { name: string; email: string };
+}
+
+/**
+ * Pre-fills used only by development builds. Release builds get null, so no screen can read a
+ * development account there. Defaults match the demo back end's seeded accounts.
+ */
+export const DEVELOPMENT: DevelopmentSettings | null = RELEASE
+  ? null
+  : {
+      town: {
+        label: text(process.env.EXPO_PUBLIC_DEV_TOWN_LABEL, 'Rennes'),
+        town_id: Number(text(process.env.EXPO_PUBLIC_DEV_TOWN_ID, '1')),
+      },
+      account: {
+        email: text(process.env.EXPO_PUBLIC_DEV_ACCOUNT_EMAIL, 'public@orvane-vask.test'),
+        password: text(process.env.EXPO_PUBLIC_DEV_ACCOUNT_PASSWORD, 'demo-public'),
+      },
+      beneficiary: {
+        name: text(process.env.EXPO_PUBLIC_DEV_BENEFICIARY_NAME, 'Camille Martin'),
+        email: text(
+          process.env.EXPO_PUBLIC_DEV_BENEFICIARY_EMAIL,
+          'camille.martin@orvane-vask.test',
+        ),
+      },
+    };

@@ -1,0 +1,66 @@
+#!/usr/bin/env node
+// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), then the browser suite
+// against a freshly built web app and a fresh demo database. Every stage runs even when an earlier
+// one failed, so one run shows everything; the last line sums up the test counts.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const resultsDir = join(root, '.test-results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+const failures = [];
+let passed = 0;
+let failed = 0;
+
+function stage(name, command, args, env = {}) {
+  console.log(`\n▶ ${name}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  const ok = result.status === 0;
+  if (!ok) failures.push(name);
+  return ok;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+stage('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+stage('lint', 'npm', ['run', '--silent', 'lint']);
+
+const jestJson = join(resultsDir, 'jest.json');
+stage('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+const jest = readJson(jestJson);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+  // A suite that fails to load has no failed test of its own: count it, or it would vanish.
+  failed += jest.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
+}
+
+const e2eJson = join(resultsDir, 'e2e.json');
+if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
+  stage('browser suite', 'node', ['scripts/e2e.mjs'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson });
+  const e2e = readJson(e2eJson);
+  if (e2e) {
+    passed += e2e.stats.expected + e2e.stats.flaky;
+    failed += e2e.stats.unexpected;
+  }
+}
+
+console.log('');
+if (failures.length > 0) console.log(`failed stages: ${failures.join(', ')}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failures.length > 0 ? 1 : 0);

@@ -115,7 +115,9 @@ async function decode<T>(
   try {
     body = (await response.json()) as T;
   } catch (error) {
-    log.warn(`${warning}${path}`, { method, status: response.status, error });
+    // The parser's message quotes the body, which may hold anything: only its name is logged.
+    const errorName = String((error as { name?: unknown } | null)?.name ?? typeof error);
+    log.warn(`${warning}${path}`, { method, status: response.status, error: errorName });
     throw error;
   }
   markOnlineIfOffline();
@@ -247,7 +249,7 @@ async function refreshSession(
       true,
     );
   } catch (error) {
-    log.warn('checkToken: the token refresh failed', { path: REFRESH_PATH, error });
+    log.warn('checkToken: the token refresh failed', { path: REFRESH_PATH, method: 'POST', error });
     return false;
   }
   const isValid = typeof answer === 'object' && answer !== null && answer.is_valid === true;

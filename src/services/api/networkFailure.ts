@@ -43,6 +43,17 @@ const NETWORK_CAUSE_CODES = new Set([
   'UND_ERR_SOCKET',
 ]);
 
+// Checked by name rather than `instanceof`: errors of Node's fetch come from another realm under
+// Jest, and polyfills may build their own.
+function isTypeError(error: unknown): error is TypeError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { name?: unknown }).name === 'TypeError' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
+}
+
 function causeCode(error: Error): unknown {
   const cause = (error as { cause?: unknown }).cause;
   if (typeof cause !== 'object' || cause === null) return undefined;
@@ -55,7 +66,7 @@ function causeCode(error: Error): unknown {
 }
 
 export function isNetworkUnreachable(error: unknown): boolean {
-  if (!(error instanceof TypeError)) return false;
+  if (!isTypeError(error)) return false;
   if (NETWORK_MESSAGES.some((pattern) => pattern.test(error.message))) return true;
   if (/^fetch failed$/i.test(error.message)) {
     const code = causeCode(error);

@@ -1,11 +1,10 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
+import type { ReducerAction } from './actionTypes';
 import type { RootState } from './rootReducer';
 
 /** What modules outside React need of the store: its live state and its dispatch. */
 export interface StoreHandle {
   getState(): RootState;
-  dispatch(action: UnknownAction): unknown;
+  dispatch(action: ReducerAction): unknown;
 }
 
 let active: StoreHandle | null = null;

@@ -5,7 +5,6 @@
  * rejection, with the Response (status other than 200/201), the decoding error (a 200/201 that is
  * not JSON), an `OfflineFailure` (no network) or the transport error as it came.
  */
-import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { setOnline } from '@/core/app/actions';
 import { API_BASE_URL, RELEASE } from '@/core/settings';
@@ -62,7 +61,7 @@ function refuseInsecureBaseUrl(): void {
 // A store that cannot take the dispatch must not turn an answer into a failure.
 function dispatchOnline(isOnline: boolean): void {
   try {
-    activeStore().dispatch(setOnline(isOnline) as UnknownAction);
+    activeStore().dispatch(setOnline(isOnline));
   } catch (error) {
     log.error('Online flag not updated', error);
   }

@@ -74,4 +74,6 @@ export interface PricingRecord {
 export interface EventInfos {
   pricings: PricingRecord[];
   occurrences?: unknown;
+  /** The occurrence these prices belong to, so a screen never shows another occurrence's. */
+  event_occurrence_id?: number | string;
 }

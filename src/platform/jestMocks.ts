@@ -14,3 +14,134 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+/* expo-file-system's File/Directory API over an in-memory tree. Every step that changes the disk
+   counts; `__fs.crashAt(n)` makes step n fail as a killed process would leave it (a write keeps
+   half its text; a replacing move has deleted its target but not yet moved), so that tests can
+   restart over whatever a crash at any point leaves. */
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  const dirs = new Set<string>(['/document', '/cache']);
+  let steps = 0;
+  let crashStep: number | null = null;
+
+  const crashNow = () => {
+    steps += 1;
+    return crashStep !== null && steps === crashStep;
+  };
+  const crash = (what: string) => new Error(`Simulated crash during ${what}`);
+  const uriOf = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .join('/')
+      .replace(/\/+/g, '/')
+      .replace(/\/$/, '');
+  const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
+
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts);
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    write(content: string) {
+      if (!dirs.has(parentOf(this.uri))) throw new Error(`No directory for ${this.uri}`);
+      if (crashNow()) {
+        files.set(this.uri, content.slice(0, Math.floor(content.length / 2)));
+        throw crash(`write of ${this.name}`);
+      }
+      files.set(this.uri, content);
+    }
+    textSync() {
+      const text = files.get(this.uri);
+      if (text === undefined) throw new Error(`No file at ${this.uri}`);
+      return text;
+    }
+    async text() {
+      return this.textSync();
+    }
+    delete() {
+      if (!files.has(this.uri)) throw new Error(`No file at ${this.uri}`);
+      if (crashNow()) throw crash(`delete of ${this.name}`);
+      files.delete(this.uri);
+    }
+    moveSync(destination: { uri: string }, options: { overwrite?: boolean } = {}) {
+      const text = files.get(this.uri);
+      if (text === undefined) throw new Error(`No file at ${this.uri}`);
+      if (files.has(destination.uri)) {
+        if (!options.overwrite) throw new Error(`${destination.uri} exists`);
+        // As on iOS: the target is deleted first, then the file is moved.
+        if (crashNow()) throw crash(`replacing move of ${this.name}`);
+        files.delete(destination.uri);
+      }
+      if (crashNow()) throw crash(`move of ${this.name}`);
+      files.set(destination.uri, text);
+      files.delete(this.uri);
+      this.uri = destination.uri;
+    }
+    async move(destination: { uri: string }, options?: { overwrite?: boolean }) {
+      this.moveSync(destination, options);
+    }
+  }
+
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts);
+    }
+    get exists() {
+      return dirs.has(this.uri);
+    }
+    create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+      if (dirs.has(this.uri)) {
+        if (options.idempotent) return;
+        throw new Error(`${this.uri} exists`);
+      }
+      if (!options.intermediates && !dirs.has(parentOf(this.uri))) {
+        throw new Error(`No directory for ${this.uri}`);
+      }
+      dirs.add(this.uri);
+    }
+    list() {
+      return [...files.keys()]
+        .filter((uri) => parentOf(uri) === this.uri)
+        .map((uri) => new File(uri));
+    }
+  }
+
+  const Paths = {
+    get document() {
+      return new Directory('/document');
+    },
+    get cache() {
+      return new Directory('/cache');
+    },
+  };
+
+  return {
+    File,
+    Directory,
+    Paths,
+    __fs: {
+      files,
+      steps: () => steps,
+      crashAt(step: number | null) {
+        steps = 0;
+        crashStep = step;
+      },
+      reset() {
+        files.clear();
+        dirs.clear();
+        dirs.add('/document');
+        dirs.add('/cache');
+        steps = 0;
+        crashStep = null;
+      },
+    },
+  };
+});

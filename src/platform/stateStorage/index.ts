@@ -1,0 +1,106 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { StateChange, StateStorage } from './types';
+
+/*
+ * One file per unit. A commit writes every new text to a temp file, then a journal naming the
+ * commit's units (written to its own temp file and moved into place: that move is the commit
+ * point), then moves each temp file over its unit, removes the removed ones and deletes the
+ * journal. The library's overwrite-move deletes the target before moving (iOS), so a crash can
+ * leave a unit missing with its complete temp file beside it: the journal says to finish the move.
+ * Recovery, before the first read or write and after any failed commit: a journal present means
+ * the commit happened, so its moves are finished; without one the commit never happened, so the
+ * temp files are deleted.
+ */
+
+const JOURNAL = 'commit.journal';
+const TEMP = '.tmp';
+
+interface JournalEntry {
+  key: string;
+  put: boolean;
+}
+
+// Keys become file names: anything outside [A-Za-z0-9.-] is escaped (the underscore included, so
+// two keys never share a name).
+function fileName(key: string): string {
+  return `${key.replace(/[^A-Za-z0-9.-]/g, (char) => `_${char.charCodeAt(0).toString(16)}_`)}.json`;
+}
+
+export function createFileStateStorage(directory: Directory): StateStorage {
+  let needsRecovery = true;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const unitFile = (key: string) => new File(directory, fileName(key));
+  const tempFile = (key: string) => new File(directory, fileName(key) + TEMP);
+
+  function finish(entries: readonly JournalEntry[]): void {
+    for (const { key, put } of entries) {
+      const unit = unitFile(key);
+      if (put) {
+        const temp = tempFile(key);
+        // Already moved when the temp file is gone.
+        if (temp.exists) temp.moveSync(unit, { overwrite: true });
+      } else if (unit.exists) {
+        unit.delete();
+      }
+    }
+  }
+
+  function recover(): void {
+    if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+    const journal = new File(directory, JOURNAL);
+    if (journal.exists) {
+      finish(JSON.parse(journal.textSync()) as JournalEntry[]);
+      journal.delete();
+    }
+    for (const entry of directory.list()) {
+      if (entry instanceof File && entry.name.endsWith(TEMP)) entry.delete();
+    }
+    needsRecovery = false;
+  }
+
+  function commit(changes: readonly StateChange[]): void {
+    try {
+      if (needsRecovery) recover();
+      for (const { key, value } of changes) if (value !== null) tempFile(key).write(value);
+      const entries: JournalEntry[] = changes.map(({ key, value }) => ({
+        key,
+        put: value !== null,
+      }));
+      const journalTemp = new File(directory, JOURNAL + TEMP);
+      journalTemp.write(JSON.stringify(entries));
+      journalTemp.moveSync(new File(directory, JOURNAL));
+      finish(entries);
+      new File(directory, JOURNAL).delete();
+    } catch (error) {
+      needsRecovery = true;
+      throw error;
+    }
+  }
+
+  function read(keys: readonly string[]): (string | null)[] {
+    if (needsRecovery) recover();
+    // Synchronous reads: no commit can land between two units of one read.
+    return keys.map((key) => {
+      const unit = unitFile(key);
+      return unit.exists ? unit.textSync() : null;
+    });
+  }
+
+  // Reads and commits run one at a time, in call order.
+  function enqueue<T>(task: () => T): Promise<T> {
+    const run = queue.then(task);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  return {
+    getItems: (keys) => enqueue(() => read(keys)),
+    write: (changes) => (changes.length === 0 ? Promise.resolve() : enqueue(() => commit(changes))),
+  };
+}
+
+export const stateStorage = createFileStateStorage(
+  new Directory(Paths.document, 'saved-state'),
+) satisfies StateStorage;

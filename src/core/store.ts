@@ -1,5 +1,6 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
+import { persistEnhancer } from './persistence/restorable';
 import { rootReducer, type RootState } from './rootReducer';
 import { setActiveStore } from './storeRef';
 
@@ -17,6 +18,8 @@ export function makeStore(preloadedState?: Partial<RootState>) {
     // development checks would walk the whole state (tens of thousands of offline tickets) on
     // every action.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    // The saved state: a restorable root reducer and the actions that must be written at once.
+    enhancers: (getDefault) => getDefault().concat(persistEnhancer),
     devTools: false,
   });
   setActiveStore(store);

@@ -1,0 +1,59 @@
+import { ActionTypes } from '@/core/actionTypes';
+import { SecureKeys } from '@/platform/secureStorage/types';
+
+/** What is saved and how: plain data, so that benchmarks and tests use it without a device. */
+export interface PersistRules {
+  /** Prefix of every unit's key in the state storage. */
+  key: string;
+  /** The slices saved, by name. A name the root reducer does not hold is skipped. */
+  slices: readonly string[];
+  /** Changes are gathered this long before they are written. */
+  saveDelayMs: number;
+  /** Actions whose change is written at once: offline admissions must survive a kill. */
+  flushOn: readonly string[];
+  /** Members never written ("slice.member…"); a restore gives them their initial value. */
+  omit: readonly string[];
+  /** Members kept in secure storage instead of the state storage. */
+  secrets: readonly { path: string; secureKey: string }[];
+  /** Big members written as units of their own ("slice.member"), so that a change elsewhere in
+   * the slice does not rewrite them. */
+  ownUnits: readonly string[];
+  /** Own units whose array (a path inside the member; '' for the member itself) is saved, while
+   * its length and the rest of the member stay the same, as patches of the changed elements. */
+  patchedArrays: readonly { unit: string; array: string }[];
+  /** Elements per patch unit, and patch units at most before the whole member is rewritten. */
+  patches: { chunkSize: number; maxChunks: number };
+}
+
+export const persistRules: PersistRules = {
+  key: 'state',
+  slices: ['app', 'pro', 'auth', 'events', 'news', 'towns', 'tickets', 'agenda'],
+  saveDelayMs: 250,
+  flushOn: [
+    ActionTypes.SET_OFFLINE_TICKETS,
+    ActionTypes.UPDATE_OFFLINE_TICKETS,
+    ActionTypes.SET_OFFLINE_BARCODE_STACK,
+  ],
+  omit: ['app.credentials', 'tickets.bankCard'],
+  secrets: [{ path: 'auth.user.mangopayComponent', secureKey: SecureKeys.mangopayComponent }],
+  ownUnits: [
+    'pro.offlineTickets',
+    'pro.offlineBarCodeStack',
+    'pro.events',
+    'pro.ticketUsers',
+    'events.items',
+    'events.eventsAround',
+    'events.eventInfos',
+    'events.categories',
+    'news.items',
+    'tickets.items',
+    'agenda.items',
+  ],
+  patchedArrays: [
+    // An offline admission changes one ticket of tens of thousands.
+    { unit: 'pro.offlineTickets', array: 'tickets' },
+    // A further page or a refresh changes one category's list.
+    { unit: 'events.items', array: '' },
+  ],
+  patches: { chunkSize: 8, maxChunks: 64 },
+};

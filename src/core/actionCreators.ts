@@ -1,4 +1,6 @@
+import { eventsActions } from '@/data/events/actions';
 import { proActions } from '@/data/pro/actions';
+import { authActions } from '@/services/auth/actions';
 
 import { appActions } from './app/actions';
 
@@ -6,6 +8,8 @@ import { appActions } from './app/actions';
 export const actionCreators = {
   ...appActions,
   ...proActions,
+  ...authActions,
+  ...eventsActions,
 };
 
 export type ActionCreators = typeof actionCreators;

@@ -145,3 +145,50 @@ jest.mock('expo-file-system', () => {
     },
   };
 });
+
+/* expo-updates with an update server the test controls, and its state-change events. */
+jest.mock('expo-updates', () => {
+  const listeners = new Set<(mockEvent: { context: Record<string, unknown> }) => void>();
+  return {
+    isEnabled: true,
+    isEmergencyLaunch: false,
+    emergencyLaunchReason: null,
+    updateId: null,
+    checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false, isRollBackToEmbedded: false })),
+    fetchUpdateAsync: jest.fn(async () => ({ isNew: true, isRollBackToEmbedded: false })),
+    reloadAsync: jest.fn(async () => undefined),
+    addUpdatesStateChangeListener: jest.fn(
+      (listener: (mockEvent: { context: Record<string, unknown> }) => void) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+    ),
+    __emit(context: Record<string, unknown>) {
+      for (const listener of [...listeners]) listener({ context });
+    },
+  };
+});
+
+/* The crash-report SDK: `init` builds a client whose transport the test can make fail. */
+jest.mock('@sentry/react-native', () => {
+  let client: { options: Record<string, unknown>; getTransport(): unknown } | null = null;
+  return {
+    init: jest.fn((options: Record<string, unknown>) => {
+      // `send` may be wrapped by the application; `deliver` stays the network's answer.
+      const deliver = jest.fn(async (_envelope: unknown): Promise<unknown> => ({
+        statusCode: 200,
+      }));
+      const transport = {
+        deliver,
+        send: (envelope: unknown) => deliver(envelope),
+        flush: jest.fn(async () => true),
+      };
+      client = { options, getTransport: () => transport };
+    }),
+    getClient: () => client,
+    captureException: jest.fn(),
+    __reset() {
+      client = null;
+    },
+  };
+});

@@ -1,0 +1,10 @@
+import { log } from '@/utils/log';
+
+import type { UpdatesService } from './types';
+
+// The web build is served fresh on every load: there is no bundle to update in place.
+export const updates = {
+  async start() {
+    log.info('Updates: none for the web build');
+  },
+} satisfies UpdatesService;

@@ -1,5 +1,9 @@
+import { agendaActions } from '@/data/agenda/actions';
 import { eventsActions } from '@/data/events/actions';
+import { newsActions } from '@/data/news/actions';
 import { proActions } from '@/data/pro/actions';
+import { ticketsActions } from '@/data/tickets/actions';
+import { townsActions } from '@/data/towns/actions';
 import { authActions } from '@/services/auth/actions';
 
 import { appActions } from './app/actions';
@@ -10,6 +14,10 @@ export const actionCreators = {
   ...proActions,
   ...authActions,
   ...eventsActions,
+  ...newsActions,
+  ...townsActions,
+  ...ticketsActions,
+  ...agendaActions,
 };
 
 export type ActionCreators = typeof actionCreators;

@@ -1,7 +1,11 @@
 import { combineReducers } from '@reduxjs/toolkit';
 
+import { agendaReducer } from '@/data/agenda/reducer';
 import { eventsReducer } from '@/data/events/reducer';
+import { newsReducer } from '@/data/news/reducer';
 import { proReducer } from '@/data/pro/reducer';
+import { ticketsReducer } from '@/data/tickets/reducer';
+import { townsReducer } from '@/data/towns/reducer';
 import { authReducer } from '@/services/auth/reducer';
 
 import { appReducer } from './app/reducer';
@@ -12,6 +16,10 @@ export const rootReducer = combineReducers({
   pro: proReducer,
   auth: authReducer,
   events: eventsReducer,
+  news: newsReducer,
+  towns: townsReducer,
+  tickets: ticketsReducer,
+  agenda: agendaReducer,
 });
 
 export type RootState = ReturnType<typeof rootReducer>;

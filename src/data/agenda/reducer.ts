@@ -1,0 +1,55 @@
+import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import type { SetNotePayload } from '@/data/events/reducer';
+import type { EventOccurrence } from '@/data/events/types';
+
+import { isRecord } from '../answerShapes';
+
+export interface AgendaState {
+  /** The occurrences of the user's agenda, in the back end's order. */
+  items: EventOccurrence[];
+  loadingAgenda: boolean;
+  loadingAddToAgenda: boolean;
+}
+
+export const initialAgendaState: AgendaState = {
+  items: [],
+  loadingAgenda: false,
+  loadingAddToAgenda: false,
+};
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The first occurrence with the id gets the new note; any later copy keeps its own. */
+function rateFirst(state: AgendaState, payload: unknown): AgendaState {
+  if (!isRecord(payload)) return state;
+  const { event_occurrence_id: id, note } = payload as Partial<SetNotePayload>;
+  const index = state.items.findIndex(
+    (occurrence) => isRecord(occurrence) && occurrence.event_occurrence_id === id,
+  );
+  if (index < 0) return state;
+  const items = state.items.slice();
+  const occurrence = items[index];
+  items[index] = { ...occurrence, event: { ...occurrence.event, note } };
+  return { ...state, items };
+}
+
+// INIT_APP is not handled: the slice stays exactly as restored.
+export function agendaReducer(
+  state: AgendaState = initialAgendaState,
+  action: ReducerAction,
+): AgendaState {
+  switch (action.type) {
+    case ActionTypes.PURGE_APP:
+      return initialAgendaState;
+    case ActionTypes.SET_AGENDA_ITEMS:
+      return { ...state, items: asList<EventOccurrence>(action.payload), loadingAgenda: false };
+    case ActionTypes.SET_LOADING_AGENDA:
+      return { ...state, loadingAgenda: action.payload === true };
+    case ActionTypes.SET_LOADING_ADD_TO_AGENDA:
+      return { ...state, loadingAddToAgenda: action.payload === true };
+    case ActionTypes.SET_NOTE:
+      return rateFirst(state, action.payload);
+    default:
+      return state;
+  }
+}

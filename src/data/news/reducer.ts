@@ -1,0 +1,86 @@
+import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+
+import { isRecord } from '../answerShapes';
+import type { ArticleRecord } from './types';
+
+export interface NewsState {
+  /** The articles loaded so far, in the back end's order, later pages appended. */
+  items: ArticleRecord[];
+  loadingArticle: boolean;
+  loadingArticles: boolean;
+  /** The last further page came back without articles. */
+  noMoreArticles: boolean;
+  postingComment: boolean;
+  /** The French text of the last failed post, or false. */
+  errorComment: string | false;
+}
+
+export const initialNewsState: NewsState = {
+  items: [],
+  loadingArticle: false,
+  loadingArticles: false,
+  noMoreArticles: false,
+  postingComment: false,
+  errorComment: false,
+};
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/**
+ * Every copy of the article in the list takes the details (it may sit in two pages); details of
+ * an article that is not listed are not kept.
+ */
+function withDetails(state: NewsState, details: unknown): NewsState {
+  const flags = { loadingArticle: false, postingComment: false };
+  const id = isRecord(details) ? details.article_id : undefined;
+  // Without an id the details belong to no listed article.
+  if (!isRecord(details) || id === undefined || id === null) return { ...state, ...flags };
+  let changed = false;
+  const items = state.items.map((article) => {
+    if (!isRecord(article) || article.article_id !== id) return article;
+    changed = true;
+    return { ...article, ...details } as ArticleRecord;
+  });
+  return { ...state, ...flags, items: changed ? items : state.items };
+}
+
+export function newsReducer(state: NewsState = initialNewsState, action: ReducerAction): NewsState {
+  switch (action.type) {
+    case ActionTypes.PURGE_APP:
+      return initialNewsState;
+    case ActionTypes.INIT_APP:
+      return { ...state, loadingArticle: false, loadingArticles: false, postingComment: false };
+    case ActionTypes.SET_ARTICLES:
+      return {
+        ...state,
+        items: asList<ArticleRecord>(action.payload),
+        loadingArticles: false,
+        noMoreArticles: false,
+      };
+    case ActionTypes.ADD_ARTICLES:
+      return {
+        ...state,
+        items: state.items.concat(asList<ArticleRecord>(action.payload)),
+        loadingArticles: false,
+        noMoreArticles: false,
+      };
+    case ActionTypes.SET_LOADING_ARTICLE:
+      return { ...state, loadingArticle: action.payload === true };
+    case ActionTypes.SET_LOADING_ARTICLES:
+      return { ...state, loadingArticles: action.payload === true, noMoreArticles: false };
+    case ActionTypes.SET_NO_MORE_ARTICLES:
+      return { ...state, noMoreArticles: action.payload === true, loadingArticles: false };
+    case ActionTypes.SET_ARTICLE_DETAILS:
+      return withDetails(state, action.payload);
+    case ActionTypes.SET_POSTING_COMMENT:
+      return { ...state, postingComment: action.payload === true, errorComment: false };
+    case ActionTypes.SET_ERROR_COMMENT:
+      return {
+        ...state,
+        postingComment: false,
+        errorComment: typeof action.payload === 'string' ? action.payload : false,
+      };
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,90 @@
+import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import type { SetNotePayload } from '@/data/events/reducer';
+
+import { isRecord } from '../answerShapes';
+import type { BankCard, PurchasedTicket, PurchaseOutcome } from './types';
+
+export interface TicketsState {
+  /** The purchased tickets, in the back end's order. */
+  items: PurchasedTicket[];
+  loadingTickets: boolean;
+  /** The outcome of the last accepted order. */
+  responsePurchase: PurchaseOutcome;
+  loadingPurchase: boolean;
+  /** The French text of the last refused or failed order, or false. */
+  errorPurchase: string | false;
+  /** Held for the run only: never saved, never logged. */
+  bankCard: BankCard | null;
+}
+
+export const initialTicketsState: TicketsState = {
+  items: [],
+  loadingTickets: false,
+  responsePurchase: {},
+  loadingPurchase: false,
+  errorPurchase: false,
+  bankCard: null,
+};
+
+const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+const occurrenceOf = (ticket: unknown): unknown =>
+  isRecord(ticket) && isRecord(ticket.order) ? ticket.order.event_occurrence : undefined;
+
+/** Only the first ticket of the occurrence is re-rated: one bought twice keeps the second as is. */
+function rateFirst(state: TicketsState, payload: unknown): TicketsState {
+  if (!isRecord(payload)) return state;
+  const { event_occurrence_id: id, note } = payload as Partial<SetNotePayload>;
+  const index = state.items.findIndex((ticket) => {
+    const occurrence = occurrenceOf(ticket);
+    return isRecord(occurrence) && occurrence.event_occurrence_id === id;
+  });
+  if (index < 0) return state;
+  const ticket = state.items[index];
+  const occurrence = ticket.order.event_occurrence;
+  const items = state.items.slice();
+  items[index] = {
+    ...ticket,
+    order: {
+      ...ticket.order,
+      event_occurrence: { ...occurrence, event: { ...occurrence.event, note } },
+    },
+  };
+  return { ...state, items };
+}
+
+// INIT_APP is not handled: the slice stays exactly as restored.
+export function ticketsReducer(
+  state: TicketsState = initialTicketsState,
+  action: ReducerAction,
+): TicketsState {
+  switch (action.type) {
+    case ActionTypes.PURGE_APP:
+      return initialTicketsState;
+    case ActionTypes.SET_TICKETS:
+      return { ...state, items: asList<PurchasedTicket>(action.payload), loadingTickets: false };
+    case ActionTypes.SET_LOADING_TICKETS:
+      return { ...state, loadingTickets: action.payload === true };
+    case ActionTypes.SET_RESPONSE_PURCHASE:
+      return {
+        ...state,
+        responsePurchase: isRecord(action.payload) ? (action.payload as PurchaseOutcome) : {},
+        loadingPurchase: false,
+        errorPurchase: false,
+      };
+    case ActionTypes.SET_LOADING_PURCHASE:
+      return { ...state, loadingPurchase: action.payload === true, errorPurchase: false };
+    case ActionTypes.SET_ERROR_PURCHASE:
+      return {
+        ...state,
+        errorPurchase: typeof action.payload === 'string' ? action.payload : false,
+        loadingPurchase: false,
+      };
+    case ActionTypes.SET_BANK_CARD:
+      return { ...state, bankCard: isRecord(action.payload) ? (action.payload as BankCard) : null };
+    case ActionTypes.SET_NOTE:
+      return rateFirst(state, action.payload);
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,202 @@
+import { ActionTypes, type ActionType } from '@/core/actionTypes';
+import { deepFreeze } from '@/testing/deepFreeze';
+import { addLogSink } from '@/utils/log';
+
+import { initialProState, proReducer } from './reducer';
+import type { OfflineStackEntry, ProState, ScanVerdict, TicketRecord } from './types';
+
+const ticket = (
+  id: unknown,
+  orderId: unknown,
+  extra: Partial<TicketRecord> = {},
+): TicketRecord => ({
+  id,
+  order_id: orderId,
+  num: `N${String(id)}`,
+  owner_name: 'Léa Martin',
+  qrcode: 'https://img.example/qr.png',
+  scan_ticket: { is_use: false, nb_scan: 1, nb_jours: null, date_valid: '', last_scan_date: null },
+  extra_field: 'kept',
+  ...extra,
+});
+
+const verdict: ScanVerdict = { isValid: true, message: 'Ce ticket est valide.', ticket: null };
+const entry: OfflineStackEntry = {
+  OV: 'ORVANEVASK',
+  order_id: 12,
+  ticket_id: 3,
+  event_occurrence_id: 7,
+  scan_date: '2019/05/03 08:05:09',
+};
+const occurrence = { event_id: 1, event_occurrence_id: 7, event: { name: 'Concert' } };
+
+/** A slice with every field away from its initial value. */
+const busy: ProState = {
+  events: [occurrence],
+  loadingEvents: true,
+  barCodeResponse: verdict,
+  loadingBarCode: true,
+  ticketUsers: { pay: [], guest: [] },
+  loadingTicketUsers: true,
+  messageAddPlaces: '10 places ajoutées',
+  loadingAddPlaces: true,
+  offlineTickets: {
+    eventID: 1,
+    eventOccurrenceID: 7,
+    tickets: [ticket(3, 12), ticket(4, 12)],
+    downloaded: 1556863509000,
+  },
+  loadingOfflineTickets: true,
+  errorOfflineTickets: 'erreur',
+  offlineBarCodeStack: [entry],
+  uploadingOfflineBarCodeStack: true,
+  eventScanned: occurrence,
+};
+
+const reduce = (state: ProState, type: ActionType, payload?: unknown) =>
+  proReducer(deepFreeze(state), deepFreeze({ type, payload }));
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('pro reducer', () => {
+  it('starts from the initial slice and leaves other actions alone', () => {
+    expect(proReducer(undefined, { type: '@@init' })).toEqual({
+      events: [],
+      loadingEvents: false,
+      barCodeResponse: false,
+      loadingBarCode: false,
+      ticketUsers: [],
+      loadingTicketUsers: false,
+      messageAddPlaces: false,
+      loadingAddPlaces: false,
+      offlineTickets: null,
+      loadingOfflineTickets: false,
+      errorOfflineTickets: false,
+      offlineBarCodeStack: [],
+      uploadingOfflineBarCodeStack: false,
+      eventScanned: null,
+    });
+    const state = deepFreeze({ ...busy });
+    expect(proReducer(state, { type: ActionTypes.SET_EVENTS })).toBe(state);
+  });
+
+  it.each<[ActionType, unknown, Partial<ProState>]>([
+    [
+      'SET_EVENTS_PRO',
+      [occurrence, occurrence],
+      { events: [occurrence, occurrence], loadingEvents: false },
+    ],
+    ['SET_LOADING_EVENTS_PRO', false, { loadingEvents: false }],
+    ['SET_BARCODE_RESPONSE', verdict, { barCodeResponse: verdict, loadingBarCode: false }],
+    ['SET_LOADING_BARCODE', false, { loadingBarCode: false }],
+    [
+      'SET_TICKET_USERS',
+      { pay: [{ surname: 'A' }] },
+      { ticketUsers: { pay: [{ surname: 'A' }] }, loadingTicketUsers: false },
+    ],
+    ['SET_LOADING_TICKET_USERS', false, { loadingTicketUsers: false }],
+    ['SET_MESSAGE_ADD_PLACES', 'ok', { messageAddPlaces: 'ok', loadingAddPlaces: false }],
+    ['SET_LOADING_ADD_PLACES', true, { loadingAddPlaces: true, messageAddPlaces: null }],
+    ['SET_LOADING_ADD_PLACES', false, { loadingAddPlaces: false, messageAddPlaces: null }],
+    [
+      'SET_OFFLINE_TICKETS',
+      { eventID: 2, eventOccurrenceID: 9, tickets: [], downloaded: 5 },
+      {
+        offlineTickets: { eventID: 2, eventOccurrenceID: 9, tickets: [], downloaded: 5 },
+        loadingOfflineTickets: false,
+        errorOfflineTickets: false,
+      },
+    ],
+    [
+      'SET_LOADING_OFFLINE_TICKETS',
+      true,
+      { loadingOfflineTickets: true, errorOfflineTickets: false },
+    ],
+    [
+      'SET_ERROR_OFFLINE_TICKETS',
+      'Veuillez vous connecter pour télécharger les billets',
+      {
+        errorOfflineTickets: 'Veuillez vous connecter pour télécharger les billets',
+        loadingOfflineTickets: false,
+      },
+    ],
+    [
+      'SET_OFFLINE_BARCODE_STACK',
+      [],
+      { offlineBarCodeStack: [], uploadingOfflineBarCodeStack: false },
+    ],
+    ['SET_UPLOADING_OFFLINE_BARCODE_STACK', false, { uploadingOfflineBarCodeStack: false }],
+    ['SET_EVENT_SCANNED', null, { eventScanned: null }],
+  ])('%s %j replaces only its fields', (type, payload, changed) => {
+    expect(reduce(busy, type, payload)).toEqual({ ...busy, ...changed });
+  });
+
+  it('INIT_APP clears the per-run fields and keeps the data, and no flag of a dead request', () => {
+    expect(reduce(busy, 'INIT_APP')).toEqual({
+      ...busy,
+      barCodeResponse: false,
+      loadingBarCode: false,
+      ticketUsers: [],
+      loadingTicketUsers: false,
+      messageAddPlaces: null,
+      loadingAddPlaces: false,
+      loadingOfflineTickets: false,
+      loadingEvents: false,
+      uploadingOfflineBarCodeStack: false,
+    });
+  });
+
+  it('PURGE_APP starts over but keeps the admissions not yet reported', () => {
+    expect(reduce(busy, 'PURGE_APP')).toEqual({ ...initialProState, offlineBarCodeStack: [entry] });
+  });
+
+  describe('UPDATE_OFFLINE_TICKETS', () => {
+    it('overlays the ticket of the same order and id, and leaves its order neighbour as it was', () => {
+      const update = { ...ticket(3, 12), scan_ticket: { is_use: true, nb_scan: 0 } };
+      const next = reduce(busy, 'UPDATE_OFFLINE_TICKETS', update);
+      const before = busy.offlineTickets!;
+      expect(next.offlineTickets).toEqual({ ...before, tickets: [update, before.tickets[1]] });
+      // The other ticket keeps its identity: only the changed part of the list is written again.
+      expect(next.offlineTickets!.tickets[1]).toBe(before.tickets[1]);
+      expect(next.offlineBarCodeStack).toBe(busy.offlineBarCodeStack);
+    });
+
+    it('keeps fields that the update does not carry', () => {
+      const next = reduce(busy, 'UPDATE_OFFLINE_TICKETS', { id: 4, order_id: 12, num: 'X' });
+      expect(next.offlineTickets!.tickets[1]).toEqual({
+        ...busy.offlineTickets!.tickets[1],
+        num: 'X',
+      });
+    });
+
+    it.each([
+      ['an order id of digits against a number', { id: 3, order_id: '12' }],
+      ['a ticket id of digits against a number', { id: '3', order_id: 12 }],
+      ['no matching ticket', { id: 99, order_id: 12 }],
+      ['a payload that is not a record', 'ticket'],
+      ['no payload', undefined],
+    ])('changes nothing for %s', (_case, update) => {
+      const state = deepFreeze({ ...busy });
+      expect(proReducer(state, { type: ActionTypes.UPDATE_OFFLINE_TICKETS, payload: update })).toBe(
+        state,
+      );
+    });
+
+    it('with no offline list leaves the slice unchanged and says so in the log', () => {
+      const lines: string[] = [];
+      const stop = addLogSink((_level, message) => lines.push(message));
+      const state = deepFreeze({ ...busy, offlineTickets: null });
+      expect(
+        proReducer(state, { type: ActionTypes.UPDATE_OFFLINE_TICKETS, payload: ticket(3, 12) }),
+      ).toBe(state);
+      stop();
+      expect(lines).toContain('No offline tickets to update...');
+    });
+  });
+});

@@ -1,0 +1,41 @@
+import { store } from '@/core/appStore';
+import { manifest } from '@/core/manifest';
+import { restoreSavedState } from '@/core/persistence';
+import { rootReducer } from '@/core/rootReducer';
+import { RELEASE, SENTRY_DSN } from '@/core/settings';
+import { crashReports } from '@/platform/crashReports';
+import { secureStorage } from '@/platform/secureStorage';
+import { SecureKeys } from '@/platform/secureStorage/types';
+import { statusBar } from '@/platform/statusBar';
+import { updates } from '@/platform/updates';
+import { checkToken } from '@/services/api/client';
+import { registerFrenchLocale } from '@/utils/dates';
+
+import { startApp, type StartDependencies, type StartOutcome } from './startApp';
+
+export { chooseFirstRoute, type FirstRoute, type RouteInputs } from './firstRoute';
+export { reconcileVersion, startApp, type StartDependencies, type StartOutcome } from './startApp';
+
+/** The application's real services for the start sequence. */
+export function appStartDependencies(statusBarColor: string): StartDependencies {
+  return {
+    store,
+    buildVersion: manifest.version,
+    release: RELEASE,
+    startUpdates: (release) => updates.start(release),
+    applyStatusBar: () => statusBar.apply(statusBarColor),
+    registerDateLocale: registerFrenchLocale,
+    restoreState: () => restoreSavedState(store, rootReducer),
+    checkToken,
+    readRememberedCredentials: () => secureStorage.getItem(SecureKeys.credentials),
+    startCrashReports: () => void crashReports.start({ dsn: SENTRY_DSN, release: RELEASE }),
+  };
+}
+
+let started: Promise<StartOutcome> | null = null;
+
+/** Runs the start sequence once per process, however often the root component mounts. */
+export function startAppOnce(statusBarColor: string): Promise<StartOutcome> {
+  started ??= startApp(appStartDependencies(statusBarColor));
+  return started;
+}

@@ -4,14 +4,14 @@
  * outcome from the `auth` slice.
  */
 import { ActionTypes, type ActionType } from '@/core/actionTypes';
-import type { AppThunk, RootState } from '@/core/store';
+import type { AppThunk } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { authFetch, freeFetch } from '@/services/api/client';
 import { log } from '@/utils/log';
 import { regexEmail, ValidationCodes, type ValidationCode } from '@/utils/texts';
 
-import type { AuthError, AuthState } from './reducer';
+import type { AuthError } from './reducer';
 import type { MangopayComponent, UserRecord } from './types';
 
 // ---- operations and their flags ---------------------------------------------------------------
@@ -19,26 +19,22 @@ import type { MangopayComponent, UserRecord } from './types';
 /** The four slots of the slice; both sign-ins share `login`. */
 type Slot = 'login' | 'signup' | 'update' | 'reminder';
 
-const SLOTS: Record<Slot, { error: ActionType; loading: ActionType; flag: keyof AuthState }> = {
+const SLOTS: Record<Slot, { error: ActionType; loading: ActionType }> = {
   login: {
     error: ActionTypes.SET_ERROR_AUTH_LOGIN,
     loading: ActionTypes.SET_LOADING_AUTH_LOGIN,
-    flag: 'loadingLogin',
   },
   signup: {
     error: ActionTypes.SET_ERROR_AUTH_SIGNUP,
     loading: ActionTypes.SET_LOADING_AUTH_SIGNUP,
-    flag: 'loadingSignup',
   },
   update: {
     error: ActionTypes.SET_ERROR_AUTH_UPDATE,
     loading: ActionTypes.SET_LOADING_AUTH_UPDATE,
-    flag: 'loadingUpdate',
   },
   reminder: {
     error: ActionTypes.SET_ERROR_AUTH_REMINDER,
     loading: ActionTypes.SET_LOADING_AUTH_REMINDER,
-    flag: 'loadingReminder',
   },
 };
 
@@ -56,7 +52,6 @@ type Dispatch = Parameters<AppThunk>[0];
 
 // An alias rather than an interface, so the thunk dispatch takes it as a plain action.
 type Plain<T extends ActionType = ActionType, P = unknown> = { type: T; payload: P };
-type GetState = () => RootState;
 
 const errorAction = (slot: Slot, error: AuthError): Plain => ({
   type: SLOTS[slot].error,
@@ -71,15 +66,14 @@ const loadingAction = (slot: Slot, loading: boolean): Plain => ({
 // Every attempt of a slot (a failed check or a request) takes the next number.
 const attempts: Record<Slot, number> = { login: 0, signup: 0, update: 0, reminder: 0 };
 
-function failCheck(dispatch: Dispatch, getState: GetState, slot: Slot, code: ValidationCode) {
+function failCheck(dispatch: Dispatch, slot: Slot, code: ValidationCode) {
   const attempt = (attempts[slot] += 1);
   dispatch(errorAction(slot, code));
   setTimeout(() => {
-    // The clearing is dropped when any attempt of the same operation came since, or while one is
-    // loading: its error action would also clear that request's loading flag, which screens read
-    // as success. A later failed check clears its own code a second after it.
-    if (attempts[slot] !== attempt || getState().auth[SLOTS[slot].flag] === true) return;
-    dispatch(errorAction(slot, null));
+    // Dropped when any attempt of the same operation came since: its error action would also
+    // clear the loading flag of a request started since, which screens read as success, or wipe a
+    // refusal that request brought. A later failed check clears its own code a second after it.
+    if (attempts[slot] === attempt) dispatch(errorAction(slot, null));
   }, VALIDATION_CODE_MS);
 }
 
@@ -256,13 +250,13 @@ export interface LoginFields {
 
 export const login =
   ({ username, password }: LoginFields): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     log.info('login', { email: username });
     const code = firstFailure([
       ...addressChecks(username),
       [isEmpty(password), ValidationCodes.WRONG_PWD],
     ]);
-    if (code !== null) return failCheck(dispatch, getState, 'login', code);
+    if (code !== null) return failCheck(dispatch, 'login', code);
     await request(
       dispatch,
       'login',
@@ -315,7 +309,7 @@ export interface SignupFields {
 
 export const signup =
   (fields: SignupFields): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     const { username, password, passwordConfirm, firstName, lastName, city } = fields;
     log.info('signup', { email: username, firstName, lastName, city });
     const code = firstFailure([
@@ -328,7 +322,7 @@ export const signup =
       [isEmpty(firstName), ValidationCodes.WRONG_FIRSTNAME],
       [isEmpty(city), ValidationCodes.WRONG_CITY],
     ]);
-    if (code !== null) return failCheck(dispatch, getState, 'signup', code);
+    if (code !== null) return failCheck(dispatch, 'signup', code);
     const body = {
       email: username,
       shapass: password,
@@ -374,7 +368,7 @@ const neverFilled = (value: unknown): value is undefined | null =>
 
 export const updateProfile =
   (fields: ProfileFields): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     const { username, password, passwordConfirm, firstName, lastName, arrowTo, city } = fields;
     log.info('updateProfile', { email: username, firstName, lastName, arrowTo, city });
     const bothNeverFilled = neverFilled(password) && neverFilled(passwordConfirm);
@@ -386,7 +380,7 @@ export const updateProfile =
       [!isDistance(arrowTo), ValidationCodes.WRONG_ARROWTO],
       [isEmpty(city), ValidationCodes.WRONG_CITY],
     ]);
-    if (code !== null) return failCheck(dispatch, getState, 'update', code);
+    if (code !== null) return failCheck(dispatch, 'update', code);
     const body = {
       email: username,
       firstname: firstName,
@@ -418,10 +412,10 @@ export const updateProfile =
 
 export const reminder =
   (email: string | null | undefined): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
+  async (dispatch) => {
     log.info('reminder', { email });
     const code = firstFailure(addressChecks(email));
-    if (code !== null) return failCheck(dispatch, getState, 'reminder', code);
+    if (code !== null) return failCheck(dispatch, 'reminder', code);
     await request(
       dispatch,
       'reminder',

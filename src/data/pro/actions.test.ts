@@ -212,11 +212,14 @@ describe('checkBarCode', () => {
     const check = h.store.dispatch(checkBarCode(qr(3))).then(() => {
       done = true;
     });
-    for (let i = 0; i < 5; i += 1) await tick();
-    expect(pro().barCodeResponse).toMatchObject({ isValid: true });
-    expect(done).toBe(false);
-
-    writing.open();
+    try {
+      for (let i = 0; i < 5; i += 1) await tick();
+      expect(pro().barCodeResponse).toMatchObject({ isValid: true });
+      expect(done).toBe(false);
+    } finally {
+      // Later tests flush through this storage until another one is wired.
+      writing.open();
+    }
     await check;
     const saved = [...memory.units.values()].join('\n');
     expect(saved).toContain('"scan_date"');

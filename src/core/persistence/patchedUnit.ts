@@ -10,9 +10,9 @@ export interface PatchLimits {
  * A big member saved as a base plus patches. The base unit holds the whole member and a revision;
  * patch units `key#0`, `key#1`… each hold up to `chunkSize` changed elements of the array, by
  * index, with the base's revision. A write after a change of a few elements rewrites only the last
- * patch unit (a few hundred bytes for an offline admission); the whole member is rewritten when the
- * array's length, the rest of the member or the array's identity as a list changes, or when the
- * patches are full. A restore folds the patches over the base in order; a patch of another
+ * patch unit (a few hundred bytes for an offline admission); elements appended at the end are
+ * patches too. The whole member is rewritten when the array gets shorter, when the rest of the
+ * member changes (a new download replaces the list), or when the patches are full. A restore folds the patches over the base in order; a patch of another
  * revision is left over from an older base and ignored.
  */
 export class PatchedUnit {
@@ -71,7 +71,9 @@ export class PatchedUnit {
       this.lastValue === UNKNOWN ||
       array === null ||
       last === null ||
-      array.length !== last.length ||
+      // Appends are patches too (the offline scan stack grows by one entry per admission);
+      // anything shorter is rewritten whole.
+      array.length < last.length ||
       !this.sameEnvelope(this.lastValue, value)
     ) {
       this.planFull(value, plan);
@@ -82,7 +84,7 @@ export class PatchedUnit {
       (this.chunks > 0 ? chunkSize - this.open.size : 0) + (maxChunks - this.chunks) * chunkSize;
     const changed: number[] = [];
     for (let index = 0; index < array.length; index += 1) {
-      if (array[index] !== last[index]) {
+      if (index >= last.length || array[index] !== last[index]) {
         changed.push(index);
         if (changed.length > room) {
           this.planFull(value, plan);
@@ -161,7 +163,9 @@ export class PatchedUnit {
         }
         if (entries === 'stale') break;
         for (const [index, element] of entries) {
-          if (Number.isInteger(index) && index >= 0 && index < array.length) array[index] = element;
+          // An index one past the end is an append; anything further off cannot be placed.
+          if (Number.isInteger(index) && index >= 0 && index <= array.length)
+            array[index] = element;
         }
         this.chunks += 1;
         this.open = new Map(entries);

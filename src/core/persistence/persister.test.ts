@@ -249,7 +249,7 @@ describe('saved state', () => {
       expect(storage.commits).toHaveLength(1);
       const [commit] = storage.commits;
       expect(commit.map((change) => change.key).sort()).toEqual([
-        'state:pro.offlineBarCodeStack',
+        'state:pro.offlineBarCodeStack#0',
         'state:pro.offlineTickets#0',
       ]);
       expect(commit.reduce((sum, change) => sum + (change.value?.length ?? 0), 0)).toBeLessThan(
@@ -299,6 +299,36 @@ describe('saved state', () => {
     await persister.flush();
     const restored = (await restoredInto(storage)).store.getState().pro.offlineTickets;
     expect(restored).toEqual(list(11));
+  });
+
+  it('saves stack appends as patches and an upload that drops the sent entries as a rewrite', async () => {
+    const storage = recordingStorage();
+    const { store, persister } = await restoredInto(storage);
+    const stack = () => store.getState().pro.offlineBarCodeStack;
+    for (const id of [1, 2, 3]) {
+      store.dispatch({
+        type: 'SET_OFFLINE_BARCODE_STACK',
+        payload: [...stack(), { ticket_id: id }],
+      });
+      await persister.flush();
+    }
+    expect(
+      storage.commits
+        .slice(-2)
+        .flat()
+        .map((change) => change.key),
+    ).toEqual(['state:pro.offlineBarCodeStack#0', 'state:pro.offlineBarCodeStack#0']);
+    expect((await restoredInto(storage)).store.getState().pro.offlineBarCodeStack).toEqual([
+      { ticket_id: 1 },
+      { ticket_id: 2 },
+      { ticket_id: 3 },
+    ]);
+    // The upload sent the first two; the third came in during it.
+    store.dispatch({ type: 'SET_OFFLINE_BARCODE_STACK', payload: stack().slice(2) });
+    await persister.flush();
+    expect((await restoredInto(storage)).store.getState().pro.offlineBarCodeStack).toEqual([
+      { ticket_id: 3 },
+    ]);
   });
 
   it.each([
@@ -366,9 +396,8 @@ describe('saved state', () => {
       ).toBe(true);
       failing = false;
       await jest.advanceTimersByTimeAsync(1000);
-      expect(JSON.parse(memory.units.get('state:pro.offlineBarCodeStack') as string)).toEqual([
-        { ticket_id: 5 },
-      ]);
+      const { store: next } = await restoredInto(memory);
+      expect(next.getState().pro.offlineBarCodeStack).toEqual([{ ticket_id: 5 }]);
     } finally {
       log.stop();
       jest.useRealTimers();

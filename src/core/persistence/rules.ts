@@ -19,7 +19,8 @@ export interface PersistRules {
    * the slice does not rewrite them. */
   ownUnits: readonly string[];
   /** Own units whose array (a path inside the member; '' for the member itself) is saved, while
-   * its length and the rest of the member stay the same, as patches of the changed elements. */
+   * it does not get shorter and the rest of the member stays the same, as patches of the changed
+   * and appended elements. */
   patchedArrays: readonly { unit: string; array: string }[];
   /** Elements per patch unit, and patch units at most before the whole member is rewritten. */
   patches: { chunkSize: number; maxChunks: number };
@@ -41,6 +42,7 @@ export const persistRules: PersistRules = {
     'pro.offlineBarCodeStack',
     'pro.events',
     'pro.ticketUsers',
+    'pro.eventScanned',
     'events.items',
     'events.eventsAround',
     'events.eventInfos',
@@ -52,8 +54,10 @@ export const persistRules: PersistRules = {
   patchedArrays: [
     // An offline admission changes one ticket of tens of thousands.
     { unit: 'pro.offlineTickets', array: 'tickets' },
+    // An offline admission appends one entry; an upload drops the first ones (a rewrite).
+    { unit: 'pro.offlineBarCodeStack', array: '' },
     // A further page or a refresh changes one category's list.
     { unit: 'events.items', array: '' },
   ],
-  patches: { chunkSize: 8, maxChunks: 64 },
+  patches: { chunkSize: 4, maxChunks: 96 },
 };

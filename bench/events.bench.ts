@@ -124,8 +124,3 @@ export default async function run(): Promise<void> {
   );
   console.table(rows);
 }
-
-// The project loads .ts files as CommonJS, where `import()` hands the exports record over as
-// `default`; making that record the function itself lets `import(…).then((m) => m.default())`
-// run this benchmark as well as the runner's own import.
-if (typeof module !== 'undefined') module.exports = Object.assign(run, { default: run });

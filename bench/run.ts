@@ -15,10 +15,12 @@ async function main(): Promise<void> {
   if (files.length === 0) throw new Error(`No benchmark matches "${filter}".`);
   for (const file of files) {
     console.log(`\n=== ${file} ===`);
-    const module = (await import(pathToFileURL(join(dir, file)).href)) as {
-      default: () => Promise<void>;
+    // tsx loads these files as CommonJS, so an `export default` may arrive one level down.
+    const loaded = (await import(pathToFileURL(join(dir, file)).href)) as {
+      default: (() => Promise<void>) | { default: () => Promise<void> };
     };
-    await module.default();
+    const run = typeof loaded.default === 'function' ? loaded.default : loaded.default.default;
+    await run();
   }
 }
 

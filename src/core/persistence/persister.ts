@@ -206,7 +206,15 @@ export function createPersister(options: PersisterOptions): Persister {
 
   function planState(state: SavedState): CommitPlan {
     const plan = emptyPlan();
-    for (const tracker of slices) planSlice(tracker, state[tracker.name], plan);
+    for (const tracker of slices) {
+      try {
+        planSlice(tracker, state[tracker.name], plan);
+      } catch (error) {
+        // A slice that cannot be serialised must not keep the others from being saved.
+        tracker.lastSlice = UNKNOWN;
+        log.error(`Saved state: ${tracker.name} could not be serialised`, error);
+      }
+    }
     for (const secret of secrets) planSecret(secret, state, plan);
     return plan;
   }
@@ -285,7 +293,10 @@ export function createPersister(options: PersisterOptions): Persister {
         const state = queuedState as SavedState;
         queued = null;
         queuedState = null;
-        return commit(state);
+        return commit(state).catch((error: unknown) => {
+          log.error('Saved state: writing failed', error);
+          return false;
+        });
       });
       tail = queued;
     }

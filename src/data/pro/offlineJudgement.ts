@@ -131,6 +131,11 @@ export function judgeOffline(list: unknown, payload: unknown, now: Date): Offlin
     last_scan_date: toLocalIsoDateTime(now),
   };
   if (remaining === 0) nextScan.is_use = true;
-  if (remainingDates !== undefined) nextScan.date_valid = remainingDates;
+  if (remainingDates !== undefined) {
+    nextScan.date_valid = remainingDates;
+    // With its dates all used, a dated ticket would read as a plain one and be admitted on any day
+    // while admissions are left: it is used up instead.
+    if (remainingDates === '') nextScan.is_use = true;
+  }
   return { accepted: true, message, ticket: { ...ticket, scan_ticket: nextScan } };
 }

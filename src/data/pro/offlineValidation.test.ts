@@ -215,6 +215,15 @@ describe('dated tickets', () => {
     expect(firstTicket(store).scan_ticket).toMatchObject({ date_valid: '', is_use: true });
   });
 
+  it('is used up once its dates are, even with admissions left', () => {
+    const store = storeWith([ticket(3, 12, plain(2, { date_valid: '03/05/2019' }))]);
+    expect(scan(store, qr(12, 3)).message).toBe(REMAINING(1));
+    expect(firstTicket(store).scan_ticket).toMatchObject({ date_valid: '', is_use: true });
+    // Without this it would read as a plain ticket, good on any day.
+    at(9, 10);
+    expect(scan(store, qr(12, 3)).message).toBe(M.used);
+  });
+
   it.each([
     ['never scanned, today not listed', { date_valid: '01/05/2019_02/05/2019' }],
     [

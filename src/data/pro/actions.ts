@@ -155,7 +155,9 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
       dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: verdict });
       return;
     }
-    dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: onlineVerdict(answer) });
+    const verdict = onlineVerdict(answer);
+    log.info(verdict.message, { isValid: verdict.isValid });
+    dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: verdict });
   };
 }
 

@@ -1,0 +1,279 @@
+/**
+ * Organiser endpoints. Every one refuses public users (403) and occurrences or events of other
+ * organisers (403); unknown ones are 404.
+ */
+import type { FastifyInstance } from 'fastify';
+
+import { nowMs, type ServerContext } from '../context';
+import {
+  admit,
+  designatedTicket,
+  occurrenceOwnership,
+  uploadAdmissions,
+} from '../domain/ticketCheck';
+import { requireOrganiser } from '../http/auth';
+import { badRequest, forbidden, notFound, TEXTS } from '../http/errors';
+import {
+  bodyObject,
+  intField,
+  queryDay,
+  queryInt,
+  requiredQueryInt,
+  type Json,
+  type Query,
+} from '../http/validate';
+import { occurrenceRecord } from '../records/events';
+import {
+  controlTicketRecord,
+  TICKET_COLUMNS,
+  TICKET_FROM,
+  type TicketRow,
+} from '../records/tickets';
+import { listOccurrences, NOT_ENDED } from './events';
+
+/** Showings stay in the organiser's list this long after they end, for the last scans. */
+const KEEP_ENDED_MS = 2 * 24 * 3600 * 1000;
+const MAX_UPLOAD = 5000;
+const MAX_PLACES_ADDED = 99999;
+
+function ensureOwnOccurrence(ctx: ServerContext, organiserId: number, occurrenceId: number): void {
+  const ownership = occurrenceOwnership(ctx, organiserId, occurrenceId);
+  if (ownership === 'unknown') throw notFound(TEXTS.unknownOccurrence);
+  if (ownership === 'foreign') throw forbidden(TEXTS.notYourEvent);
+}
+
+function organiserEvents(ctx: ServerContext, organiserId: number, query: Query): Json {
+  const zone = ctx.settings.timeZone;
+  const offset = queryInt(query, 'offset', { min: 0 }) ?? 0;
+  const limit = queryInt(query, 'limit', { min: 0, max: 500 }) || 500;
+  const rows = listOccurrences(ctx, {
+    advertiserId: organiserId,
+    categoryId: queryInt(query, 'category_id', { min: 0 }),
+    from: queryDay(query, 'start_date', zone),
+    to: queryDay(query, 'end_date', zone),
+    includeEndedSinceMs: nowMs(ctx) - KEEP_ENDED_MS,
+  }).slice(offset, offset + limit);
+  const counts = ctx.db.prepare(
+    `SELECT
+       (SELECT sum(places_left) FROM pricings WHERE event_occurrence_id = @id) AS available,
+       (SELECT count(*) FROM pricings WHERE event_occurrence_id = @id) AS pricings,
+       (SELECT count(*) FROM tickets tk JOIN orders od ON od.order_id = tk.order_id
+          WHERE od.event_occurrence_id = @id AND od.status = 'paid') AS sold`,
+  );
+  return {
+    success: true,
+    events: rows.map((row) => {
+      const figures = counts.get({ id: row.event_occurrence_id }) as {
+        available: number | null;
+        pricings: number;
+        sold: number;
+      };
+      // Showings sold elsewhere than in the app have no place counts here.
+      const inApp = figures.pricings > 0;
+      return {
+        ...occurrenceRecord(ctx, row),
+        nb_tickets: inApp ? (figures.available ?? 0) : null,
+        nb_tickets_sale: inApp ? figures.sold : null,
+      };
+    }),
+  };
+}
+
+function buyers(ctx: ServerContext, occurrenceId: number): Json {
+  const rows = ctx.db
+    .prepare(
+      `SELECT tk.ticket_id, tk.num, tk.owner_name, od.order_id, od.num AS order_num, od.reglement_type,
+              u.user_id, u.surname, u.firstname, u.lastname
+       FROM tickets tk JOIN orders od ON od.order_id = tk.order_id JOIN users u ON u.user_id = od.user_id
+       WHERE od.event_occurrence_id = ? AND od.status = 'paid'
+       ORDER BY od.created_ms, od.order_id, tk.ticket_id`,
+    )
+    .all(occurrenceId) as Array<{
+    ticket_id: number;
+    num: string;
+    owner_name: string;
+    order_id: number;
+    order_num: string;
+    reglement_type: string;
+    user_id: number;
+    surname: string | null;
+    firstname: string;
+    lastname: string;
+  }>;
+  // Buyers who paid, and buyers of free places (invitations): one entry per buyer in each list.
+  const lists = {
+    pay: new Map<number, Json & { tickets: Json[] }>(),
+    guest: new Map<number, Json & { tickets: Json[] }>(),
+  };
+  for (const row of rows) {
+    const list = row.reglement_type === 'Guest' ? lists.guest : lists.pay;
+    let entry = list.get(row.user_id);
+    if (entry === undefined) {
+      const surname = row.surname ?? `${row.firstname} ${row.lastname}`.trim();
+      entry = {
+        user: { user_id: row.user_id, surname, firstname: row.firstname, lastname: row.lastname },
+        surname,
+        tickets: [],
+        nb_tickets_total: 0,
+      };
+      list.set(row.user_id, entry);
+    }
+    entry.tickets.push({
+      id: row.ticket_id,
+      num: row.num,
+      owner_name: row.owner_name,
+      order_id: row.order_id,
+      order_num: row.order_num,
+    });
+    entry.nb_tickets_total = entry.tickets.length;
+  }
+  return {
+    success: true,
+    event_occurrence_id: occurrenceId,
+    arrUsers: { pay: [...lists.pay.values()], guest: [...lists.guest.values()] },
+  };
+}
+
+function addPlaces(ctx: ServerContext, organiserId: number, body: Json): Json {
+  const eventId = intField(body, 'event_id', { min: 1 });
+  const places = intField(body, 'nb_tickets', { min: -MAX_PLACES_ADDED, max: MAX_PLACES_ADDED });
+  const event = ctx.db
+    .prepare('SELECT advertiser_id, name FROM events WHERE event_id = ?')
+    .get(eventId) as { advertiser_id: number; name: string } | undefined;
+  if (event === undefined) throw notFound(TEXTS.unknownEvent);
+  if (event.advertiser_id !== organiserId) throw forbidden(TEXTS.notYourEvent);
+  if (places <= 0)
+    return { success: false, message: 'Le nombre de places à ajouter doit être positif.' };
+  // Places go to the main ticket type of every showing still to come.
+  const targets = ctx.db
+    .prepare(
+      `SELECT o.event_occurrence_id, (SELECT pricing_id FROM pricings p WHERE p.event_occurrence_id = o.event_occurrence_id
+          ORDER BY p.position, p.pricing_id LIMIT 1) AS pricing_id
+       FROM occurrences o WHERE o.event_id = @event AND ${NOT_ENDED}`,
+    )
+    .all({ event: eventId, now: nowMs(ctx) }) as Array<{
+    event_occurrence_id: number;
+    pricing_id: number | null;
+  }>;
+  if (targets.length === 0)
+    return {
+      success: false,
+      message: 'Cet évènement est terminé : aucune place ne peut être ajoutée.',
+    };
+  const sold = targets.filter((target) => target.pricing_id !== null);
+  if (sold.length === 0) {
+    return {
+      success: false,
+      message:
+        "Cet évènement n'est pas vendu dans l'application : aucune place ne peut être ajoutée.",
+    };
+  }
+  ctx.db.transaction(() => {
+    for (const target of sold) {
+      ctx.db
+        .prepare('UPDATE pricings SET places_left = places_left + ? WHERE pricing_id = ?')
+        .run(places, target.pricing_id);
+    }
+  })();
+  const plural = places > 1;
+  return {
+    success: true,
+    message: `${places} place${plural ? 's' : ''} ${plural ? 'ont' : 'a'} bien été ajoutée${plural ? 's' : ''} à « ${event.name} ».`,
+    event_id: eventId,
+    nb_tickets_added: places,
+    event_occurrence_ids: sold.map((target) => target.event_occurrence_id),
+  };
+}
+
+function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${TICKET_COLUMNS} ${TICKET_FROM}
+       WHERE od.event_occurrence_id = ? AND od.status = 'paid'
+       ORDER BY od.order_id, tk.ticket_id`,
+    )
+    .all(occurrenceId) as TicketRow[];
+  const event = ctx.db
+    .prepare('SELECT event_id FROM occurrences WHERE event_occurrence_id = ?')
+    .get(occurrenceId) as { event_id: number };
+  return {
+    success: true,
+    event_id: event.event_id,
+    event_occurrence_id: occurrenceId,
+    downloaded: new Date(nowMs(ctx)).toISOString(),
+    arrTickets: rows.map((row) => controlTicketRecord(ctx, row)),
+  };
+}
+
+function checkTicket(ctx: ServerContext, organiserId: number, body: Json): Json {
+  const occurrenceId = intField(body, 'event_occurrence_id', { min: 1 });
+  ensureOwnOccurrence(ctx, organiserId, occurrenceId);
+  const at = ctx.clock();
+  const admission = ctx.db.transaction(() =>
+    admit(ctx, designatedTicket(ctx, body, occurrenceId), at, 'online', organiserId),
+  )();
+  return {
+    success: admission.verdict.accepted,
+    message: admission.verdict.message,
+    ohTicket:
+      admission.ticket === null
+        ? null
+        : controlTicketRecord(ctx, admission.ticket, admission.state ?? undefined),
+  };
+}
+
+function uploadOffline(ctx: ServerContext, organiserId: number, body: Json): Json {
+  const entries = body.arrTicketUpdate;
+  if (!Array.isArray(entries))
+    throw badRequest('Le champ « arrTicketUpdate » doit être une liste.');
+  if (entries.length > MAX_UPLOAD)
+    throw badRequest(`Pas plus de ${MAX_UPLOAD} admissions par envoi.`);
+  const results = uploadAdmissions(ctx, organiserId, entries);
+  const accepted = results.filter((r) => r.status === 'accepted' && !r.already_received).length;
+  const refused = results.filter((r) => r.status === 'refused' && !r.already_received).length;
+  const again = results.filter((r) => r.already_received).length;
+  return {
+    success: true,
+    message: `${accepted} admission(s) enregistrée(s), ${refused} refusée(s), ${again} déjà reçue(s).`,
+    nb_received: results.length,
+    nb_accepted: accepted,
+    nb_refused: refused,
+    nb_already_received: again,
+    arrResults: results,
+  };
+}
+
+export function registerProRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/events/pro_event.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    return organiserEvents(ctx, organiser.user_id, request.query as Query);
+  });
+  api.get('/events/event_ticket.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    const occurrenceId = requiredQueryInt(request.query as Query, 'event_occurrence_id', {
+      min: 1,
+    });
+    ensureOwnOccurrence(ctx, organiser.user_id, occurrenceId);
+    return buyers(ctx, occurrenceId);
+  });
+  api.post('/events/add_ticket.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    return addPlaces(ctx, organiser.user_id, bodyObject(request.body));
+  });
+  api.get('/events/all_event_ticket.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    const occurrenceId = requiredQueryInt(request.query as Query, 'event_occurrence_id', {
+      min: 1,
+    });
+    ensureOwnOccurrence(ctx, organiser.user_id, occurrenceId);
+    return offlineTickets(ctx, occurrenceId);
+  });
+  api.post('/orders/check_ticket.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    return checkTicket(ctx, organiser.user_id, bodyObject(request.body));
+  });
+  api.post('/orders/update_check_ticket.json', async (request) => {
+    const organiser = requireOrganiser(ctx, request);
+    return uploadOffline(ctx, organiser.user_id, bodyObject(request.body));
+  });
+}

@@ -1,0 +1,233 @@
+/**
+ * The demo back end in one process: the API under /api, pictures under /img, the payment
+ * provider sandbox under /mangopay, the bank's 3-D Secure page, the Facebook stand-in and, when
+ * built, the web app at /. `startDemoServer` is what `main.ts`, the tests and the benchmark use.
+ */
+import fastifyCors from '@fastify/cors';
+import fastifyFormbody from '@fastify/formbody';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { registerAccountRoutes } from './api/accounts';
+import { registerAgendaRoutes } from './api/agenda';
+import { registerDefaultRoutes } from './api/defaults';
+import { registerEventRoutes } from './api/events';
+import { registerFacebookLoginRoutes } from './api/facebookLogin';
+import { registerNewsRoutes } from './api/news';
+import { registerOrderRoutes } from './api/orders';
+import { registerProRoutes } from './api/pro';
+import { registerBankRoutes } from './bank/page';
+import { type Clock, demoClock } from './clock';
+import type { ServerContext } from './context';
+import { openDatabase } from './db/database';
+import { registerFacebookStandIn } from './facebook/standIn';
+import { CORS_ALLOWED_HEADERS, corsOriginAllowed } from './http/cors';
+import { ApiError, TEXTS } from './http/errors';
+import { registerImageRoutes } from './images/routes';
+import { registerSandboxRoutes } from './sandbox/routes';
+import { seedDatabase, type SeedSummary } from './seed';
+import { loadSettings, type Settings } from './settings';
+import { registerPublicPages } from './web/publicPages';
+import { hasWebApp, registerWebApp, webAppFallback } from './web/static';
+
+export const APPLICATION_HEADER = 'x-delegated-application';
+export const APPLICATION_NAME = 'orvane-vask';
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  /** A file path, or ':memory:' for a database that lives as long as the server. */
+  dbPath?: string;
+  /** The instant the seed is relative to and the demo clock starts from. */
+  now?: Date | string;
+  /** Replaces the demo clock (tests move time with it). */
+  clock?: Clock;
+  reset?: boolean;
+  /** Any other setting; unset ones take their documented defaults (not the environment). */
+  settings?: Partial<Settings>;
+  /** Print nothing but real faults. */
+  quiet?: boolean;
+}
+
+export interface DemoServer {
+  /** The listening address, without a final "/". */
+  url: string;
+  /** The address pictures, the sandbox and the bank page are given under (PUBLIC_URL). */
+  publicUrl: string;
+  /** `url` followed by "/api/": the app's API_BASE_URL. */
+  apiUrl: string;
+  settings: Settings;
+  context: ServerContext;
+  /** What was seeded at this start, or null when an existing database was opened. */
+  seeded: (SeedSummary & { ms: number }) | null;
+  close(): Promise<void>;
+}
+
+function fastifyErrorAnswer(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: TEXTS.bodyTooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: TEXTS.badMediaType };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: TEXTS.badJson };
+    default:
+      if (error instanceof SyntaxError) return { status: 400, message: TEXTS.badJson };
+      return { status: 400, message: 'La requête est invalide.' };
+  }
+}
+
+async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Closing the server must not wait for idle keep-alive connections of browsers or tests.
+    forceCloseConnections: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .code(error.statusCode)
+        .send({ success: false, message: error.message, ...error.extra });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const answer = fastifyErrorAnswer(error);
+      return reply.code(answer.status).send({ success: false, message: answer.message });
+    }
+    // Only the route pattern is logged: query strings may carry tokens.
+    console.error(`Fault on ${request.method} ${request.routeOptions.url ?? '(no route)'}:`, error);
+    return reply.code(500).send({ success: false, message: TEXTS.internal });
+  });
+
+  await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes });
+  await app.register(fastifyCors, {
+    origin: (origin, callback) =>
+      callback(null, corsOriginAllowed(origin, ctx.publicUrl, settings.extraCorsOrigins)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: CORS_ALLOWED_HEADERS,
+    maxAge: 600,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/mangopay/'))
+      reply.header('cache-control', 'no-store');
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request) => {
+        if (request.method === 'OPTIONS') return;
+        if (request.headers[APPLICATION_HEADER] !== APPLICATION_NAME)
+          throw new ApiError(400, TEXTS.badApplication);
+      });
+      registerAccountRoutes(api, ctx);
+      registerFacebookLoginRoutes(api, ctx);
+      registerDefaultRoutes(api, ctx);
+      registerEventRoutes(api, ctx);
+      registerAgendaRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerNewsRoutes(api, ctx);
+      registerProRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  registerImageRoutes(app, ctx);
+  registerSandboxRoutes(app, ctx);
+  registerBankRoutes(app, ctx);
+  registerFacebookStandIn(app, ctx);
+  registerPublicPages(app, ctx);
+
+  const webApp = hasWebApp(settings.webDir);
+  if (webApp) await registerWebApp(app, settings.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (webApp) {
+      const page = webAppFallback(request, reply);
+      if (page !== null) return page;
+    }
+    return reply.code(404).send({ success: false, message: TEXTS.unknownAddress });
+  });
+  return app;
+}
+
+function resolveSettings(options: DemoServerOptions): Settings {
+  const base = loadSettings({}, []);
+  const settings: Settings = { ...base, ...options.settings };
+  if (options.port !== undefined) settings.port = options.port;
+  if (options.host !== undefined) settings.host = options.host;
+  if (options.dbPath !== undefined) settings.dbPath = options.dbPath;
+  if (options.now !== undefined) settings.demoNow = new Date(options.now);
+  if (options.reset !== undefined) settings.reset = options.reset;
+  return settings;
+}
+
+/**
+ * Opens (and on first use seeds) the database, then listens. With port 0 the system picks the
+ * port, and the public address follows it unless PUBLIC_URL was set.
+ */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const settings = resolveSettings(options);
+  if (settings.demoNow !== null && Number.isNaN(settings.demoNow.getTime()))
+    throw new Error('Invalid "now"');
+  const clock = options.clock ?? demoClock(settings.demoNow);
+  const { db, fresh } = openDatabase(settings.dbPath, { reset: settings.reset });
+  const ctx: ServerContext = {
+    db,
+    settings,
+    clock,
+    publicUrl: settings.publicUrl ?? listeningUrl(settings.host, settings.port),
+  };
+
+  let seeded: DemoServer['seeded'] = null;
+  if (fresh) {
+    const started = performance.now();
+    const summary = await seedDatabase(db, {
+      now: clock(),
+      timeZone: settings.timeZone,
+      publicPassword: settings.demoPublicPassword,
+      organiserPassword: settings.demoOrganiserPassword,
+    });
+    seeded = { ...summary, ms: Math.round(performance.now() - started) };
+  }
+
+  const app = await buildServer(ctx);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  if (settings.publicUrl === null) ctx.publicUrl = listeningUrl(settings.host, port);
+  if (!options.quiet && seeded !== null) {
+    console.log(`Seeded the demo database in ${seeded.ms} ms (${seeded.events} events).`);
+  }
+
+  let closed = false;
+  return {
+    url: listeningUrl(settings.host, port),
+    publicUrl: ctx.publicUrl,
+    apiUrl: `${listeningUrl(settings.host, port)}/api/`,
+    settings,
+    context: ctx,
+    seeded,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The public address when PUBLIC_URL is not set. */
+function listeningUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}

@@ -1,0 +1,172 @@
+/**
+ * Every setting of the demo back end, read once from the environment and the command line.
+ * Command-line flags win over environment variables; `--reset` reseeds the database.
+ */
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** Address the outside world uses to reach this server; images, QR codes, the sandbox and the
+   * bank page are built from it. Null: http://<host>:<port> of the listening socket. */
+  publicUrl: string | null;
+  /** The instant the seed is relative to, and the start of the demo clock. */
+  demoNow: Date | null;
+  timeZone: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  secureModeThresholdEur: number;
+  demoPublicPassword: string;
+  demoOrganiserPassword: string;
+  mangopayClientId: string;
+  mangopayClientPassword: string;
+  bodyLimitBytes: number;
+  webDir: string;
+  extraCorsOrigins: string[];
+  reset: boolean;
+}
+
+export const DEFAULT_PUBLIC_PASSWORD = 'demo-public';
+export const DEFAULT_ORGANISER_PASSWORD = 'demo-organiser';
+export const DEFAULT_MANGOPAY_CLIENT_ID = 'orvanevask-sandbox';
+export const DEFAULT_MANGOPAY_CLIENT_PASSWORD = 'sandbox-api-key-demo';
+
+/** The documented settings, for `--help` and the start-up banner. */
+export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default: string }> = [
+  { env: 'PORT', flag: '--port', default: '8080' },
+  { env: 'HOST', flag: '--host', default: '127.0.0.1' },
+  { env: 'DB_PATH', flag: '--db', default: '.data/demo.sqlite' },
+  { env: 'PUBLIC_URL', flag: '--public-url', default: 'http://127.0.0.1:<port>' },
+  { env: 'DEMO_NOW', flag: '--now', default: 'the current time' },
+  { env: 'DEMO_TIME_ZONE', default: 'Europe/Paris' },
+  { env: 'ACCESS_TOKEN_TTL_SECONDS', default: '900' },
+  { env: 'REFRESH_TOKEN_TTL_SECONDS', default: '2592000 (30 days)' },
+  { env: 'SECURE_MODE_THRESHOLD_EUR', default: '50' },
+  { env: 'DEMO_PUBLIC_PASSWORD', default: DEFAULT_PUBLIC_PASSWORD },
+  { env: 'DEMO_ORGANISER_PASSWORD', default: DEFAULT_ORGANISER_PASSWORD },
+  { env: 'MANGOPAY_CLIENT_ID', default: DEFAULT_MANGOPAY_CLIENT_ID },
+  { env: 'MANGOPAY_CLIENT_PASSWORD', default: DEFAULT_MANGOPAY_CLIENT_PASSWORD },
+  { env: 'BODY_LIMIT_BYTES', default: '1048576' },
+  { env: 'WEB_DIR', default: 'dist' },
+  { env: 'CORS_ORIGINS', default: '(none besides loopback and PUBLIC_URL)' },
+];
+
+const REPOSITORY_ROOT = resolve(__dirname, '..', '..');
+
+type Source = Record<string, string | undefined>;
+
+function parseFlags(argv: readonly string[]): Source {
+  const names: Record<string, string> = {
+    '--port': 'PORT',
+    '--host': 'HOST',
+    '--db': 'DB_PATH',
+    '--public-url': 'PUBLIC_URL',
+    '--now': 'DEMO_NOW',
+  };
+  const flags: Source = {};
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    if (arg === '--reset') {
+      flags.RESET = '1';
+      continue;
+    }
+    const [name, inline] = arg.split('=', 2) as [string, string | undefined];
+    const env = names[name];
+    if (env === undefined) throw new Error(`Unknown option ${arg}`);
+    const value = inline ?? argv[i + 1];
+    if (value === undefined) throw new Error(`Option ${name} needs a value`);
+    if (inline === undefined) i += 1;
+    flags[env] = value;
+  }
+  return flags;
+}
+
+function text(source: Source, key: string, fallback: string): string {
+  const value = source[key];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function integer(source: Source, key: string, fallback: number, min: number): number {
+  const raw = text(source, key, String(fallback));
+  if (!/^\d+$/.test(raw) || Number(raw) < min) {
+    throw new Error(`${key} must be a whole number of at least ${min} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function decimal(source: Source, key: string, fallback: number): number {
+  const raw = text(source, key, String(fallback));
+  if (!/^\d+(\.\d+)?$/.test(raw)) throw new Error(`${key} must be a number (got "${raw}")`);
+  return Number(raw);
+}
+
+function instant(source: Source, key: string): Date | null {
+  const raw = text(source, key, '');
+  if (raw === '') return null;
+  const date = new Date(raw);
+  if (Number.isNaN(date.getTime()))
+    throw new Error(`${key} must be an ISO date-time (got "${raw}")`);
+  return date;
+}
+
+function timeZone(source: Source): string {
+  const zone = text(source, 'DEMO_TIME_ZONE', 'Europe/Paris');
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+  } catch {
+    throw new Error(`DEMO_TIME_ZONE is not a known time zone (got "${zone}")`);
+  }
+  return zone;
+}
+
+function publicUrl(source: Source): string | null {
+  const raw = text(source, 'PUBLIC_URL', '');
+  if (raw === '') return null;
+  const url = new URL(raw);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('PUBLIC_URL must be an http or https address');
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+/**
+ * Reads the settings. `env` and `argv` default to the process's; pass them to read another set
+ * (tests do). A port of 0 lets the system choose; `publicUrl` is then fixed once listening.
+ */
+export function loadSettings(
+  env: Source = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): Settings {
+  const source: Source = { ...env, ...parseFlags(argv) };
+  const port = integer(source, 'PORT', 8080, 0);
+  if (port > 65535) throw new Error('PORT must be at most 65535');
+  const host = text(source, 'HOST', '127.0.0.1');
+  const dbPath = text(source, 'DB_PATH', '.data/demo.sqlite');
+  return {
+    port,
+    host,
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(REPOSITORY_ROOT, dbPath),
+    publicUrl: publicUrl(source),
+    demoNow: instant(source, 'DEMO_NOW'),
+    timeZone: timeZone(source),
+    accessTokenTtlSeconds: integer(source, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1),
+    refreshTokenTtlSeconds: integer(source, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60),
+    secureModeThresholdEur: decimal(source, 'SECURE_MODE_THRESHOLD_EUR', 50),
+    demoPublicPassword: text(source, 'DEMO_PUBLIC_PASSWORD', DEFAULT_PUBLIC_PASSWORD),
+    demoOrganiserPassword: text(source, 'DEMO_ORGANISER_PASSWORD', DEFAULT_ORGANISER_PASSWORD),
+    mangopayClientId: text(source, 'MANGOPAY_CLIENT_ID', DEFAULT_MANGOPAY_CLIENT_ID),
+    mangopayClientPassword: text(
+      source,
+      'MANGOPAY_CLIENT_PASSWORD',
+      DEFAULT_MANGOPAY_CLIENT_PASSWORD,
+    ),
+    bodyLimitBytes: integer(source, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    webDir: resolve(REPOSITORY_ROOT, text(source, 'WEB_DIR', 'dist')),
+    extraCorsOrigins: text(source, 'CORS_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    reset: source.RESET === '1',
+  };
+}

@@ -1,0 +1,197 @@
+/** Sign-in, sign-up, profile update and password reminder. */
+import { startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('users/login.json', () => {
+  it('signs the public user in with tokens, the user record and the provider access', async () => {
+    const body = await server.login('public@orvane-vask.test', 'demo-public');
+    expect(body.data).toEqual({
+      token: expect.any(String),
+      refresh_token: expect.any(String),
+      expires_in: 900,
+    });
+    expect(body.user).toMatchObject({
+      user_type: 'internaute',
+      email: 'public@orvane-vask.test',
+      internaute: { firstname: 'Maëlle', lastname: 'Tanguy', arrow_to: '250km' },
+      town: {
+        town_id: 1,
+        name: 'Rennes',
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+      },
+      url_image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/img\/avatars\/\d+\.png$/),
+    });
+    expect(body.user.mangopayComponent).toBeUndefined();
+    expect(body.mangopayComponent).toEqual({
+      mangopayCardRegistered: true,
+      mangoPayApi: {
+        Config: {
+          BaseUrl: `${server.publicUrl}/mangopay`,
+          ClientId: 'orvanevask-sandbox',
+          ClientPassword: 'sandbox-api-key-demo',
+        },
+      },
+      mangopayUser: expect.objectContaining({ Id: expect.stringMatching(/^\d+$/) }),
+    });
+    expect(body.user.password_hash).toBeUndefined();
+  });
+
+  it('signs the organiser in as an advertiser with its corporate name', async () => {
+    const body = await server.login('ORGANISER@orvane-vask.test', 'demo-organiser');
+    expect(body.user.user_type).toBe('advertiser');
+    expect(body.user.advertiser.corporate_name).toBe('Association Ondes Bretonnes');
+    expect(body.user.internaute).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', 'public@orvane-vask.test', 'wrong'],
+    ['an unknown address', 'nobody@orvane-vask.test', 'demo-public'],
+    ['an account without a password', 'redaction@orvane-vask.test', ''],
+  ])('refuses %s with a French message', async (_case, email, shapass) => {
+    const { status, body } = await server.call('users/login.json', { body: { email, shapass } });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: false, message: 'Adresse email ou mot de passe incorrect.' });
+  });
+});
+
+describe('users.json (sign-up)', () => {
+  const signup = {
+    email: 'nouvelle@orvane-vask.test',
+    shapass: 'secret-1',
+    firstname: 'Anne',
+    lastname: 'Riou',
+    surname: 'Anne',
+    use_condition: 1,
+    arrow_to: '250km',
+    town_id: 11,
+    user_type: 'internaute',
+  };
+
+  it('creates a public account that can sign in at once', async () => {
+    const { status, body } = await server.call('users.json', { body: signup });
+    expect(status).toBe(201);
+    expect(body).toMatchObject({
+      success: true,
+      data: { token: expect.any(String), refresh_token: expect.any(String) },
+    });
+    expect(body.user).toMatchObject({
+      user_type: 'internaute',
+      town: { town_id: 11, name: 'Brest' },
+      internaute: { firstname: 'Anne' },
+    });
+    expect(body.mangopayComponent.mangopayUser.Id).toMatch(/^\d+$/);
+    expect((await server.call('users/agenda.json', { token: body.data.token })).status).toBe(200);
+    await server.login('nouvelle@orvane-vask.test', 'secret-1');
+  });
+
+  it('refuses an address already used', async () => {
+    const { body } = await server.call('users.json', {
+      body: { ...signup, email: 'Public@Orvane-Vask.test' },
+    });
+    expect(body).toEqual({
+      success: false,
+      message: 'Un compte existe déjà avec cette adresse email.',
+    });
+  });
+
+  it.each([
+    ['an organiser account', { user_type: 'advertiser' }],
+    ['no town', { town_id: undefined }],
+    ['an unknown town', { town_id: 999 }],
+    ['a malformed address', { email: 'pas-une-adresse' }],
+    ['an empty password', { shapass: '' }],
+    ['no last name', { lastname: '  ' }],
+  ])('answers %s with 400', async (_case, change) => {
+    const { status, body } = await server.call('users.json', {
+      body: { ...signup, email: 'autre@orvane-vask.test', ...change },
+    });
+    expect(status).toBe(400);
+    expect(body.success).toBe(false);
+    expect(typeof body.message).toBe('string');
+  });
+});
+
+describe('users/update.json', () => {
+  it('updates the profile, answers the whole record, and changes the password only when sent', async () => {
+    const own = await startTestServer();
+    try {
+      const token = (await own.login('public@orvane-vask.test', 'demo-public')).data.token;
+      const update = {
+        email: 'maelle@orvane-vask.test',
+        firstname: 'Maëlle',
+        lastname: 'Le Goff',
+        arrow_to: '25km',
+        surname: null,
+        town_id: 15,
+      };
+      const { body } = await own.call('users/update.json', { token, body: update });
+      expect(body.success).toBe(true);
+      expect(body.oUser).toMatchObject({
+        email: 'maelle@orvane-vask.test',
+        internaute: { lastname: 'Le Goff', arrow_to: '25km' },
+        town: { town_id: 15, name: 'Vannes' },
+        mangopayComponent: { mangopayCardRegistered: true },
+      });
+      await own.login('maelle@orvane-vask.test', 'demo-public');
+
+      await own.call('users/update.json', { token, body: { ...update, shapass: 'nouveau' } });
+      await own.login('maelle@orvane-vask.test', 'nouveau');
+
+      const empty = await own.call('users/update.json', {
+        token,
+        body: { ...update, shapass: '' },
+      });
+      expect(empty.body).toEqual({
+        success: false,
+        message: 'Le mot de passe ne peut pas être vide.',
+      });
+      const taken = await own.call('users/update.json', {
+        token,
+        body: { ...update, email: 'organiser@orvane-vask.test' },
+      });
+      expect(taken.body).toEqual({
+        success: false,
+        message: 'Un compte existe déjà avec cette adresse email.',
+      });
+      const distance = await own.call('users/update.json', {
+        token,
+        body: { ...update, arrow_to: '25kmx' },
+      });
+      expect(distance.status).toBe(400);
+      expect((await own.call('users/update.json', { token: 'null', body: update })).status).toBe(
+        401,
+      );
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('users/forgetPassword.json', () => {
+  it.each([['public@orvane-vask.test'], ['inconnu@orvane-vask.test']])(
+    'gives the same answer for %s, so it tells nobody which addresses have an account',
+    async (email) => {
+      const { status, body } = await server.call('users/forgetPassword.json', { body: { email } });
+      expect(status).toBe(200);
+      expect(body).toEqual({
+        success: true,
+        message: expect.stringContaining('email de récupération'),
+      });
+    },
+  );
+
+  it('refuses a malformed address with 400', async () => {
+    const { status, body } = await server.call('users/forgetPassword.json', {
+      body: { email: 'public' },
+    });
+    expect(status).toBe(400);
+    expect(body.success).toBe(false);
+  });
+});

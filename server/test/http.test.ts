@@ -1,0 +1,242 @@
+/** Conventions every endpoint shares: the application header, tokens, errors, CORS, pictures. */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startTestServer, type TestServer } from './helpers';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('requests', () => {
+  it('refuses a request without the application header', async () => {
+    const { status, body } = await server.call('defaults/category_subcategory.json', {
+      headers: { 'X-Delegated-Application': 'other-app' },
+    });
+    expect(status).toBe(400);
+    expect(body).toEqual({
+      success: false,
+      message: expect.stringContaining("n'est pas reconnue"),
+    });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"email": ', 400, "n'est pas un JSON valide"],
+    ['a JSON list instead of an object', '[1, 2]', 400, 'doit être un objet JSON'],
+    ['a missing field', '{"email": "public@orvane-vask.test"}', 400, '« shapass »'],
+  ])('answers %s with 400 and a French message', async (_case, body, status, message) => {
+    const answer = await server.call('users/login.json', { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toContain(message);
+  });
+
+  it('answers an unknown address with a JSON 404', async () => {
+    const { status, body } = await server.call('events/nothing.json');
+    expect(status).toBe(404);
+    expect(body.success).toBe(false);
+  });
+
+  it('keeps the final "&" and URL-encoded values of the app’s queries readable', async () => {
+    const { status, body } = await server.call(
+      'events/events.json?start_date=2024%2D05%2D01&end_date=2024-05-08&offset=0&limit=8&',
+      {
+        token: 'null',
+      },
+    );
+    expect(status).toBe(200);
+    expect(body.occurrences.length).toBeGreaterThan(0);
+  });
+});
+
+describe('body size', () => {
+  it('refuses a body above the cap with 413', async () => {
+    const small = await startTestServer({ settings: { bodyLimitBytes: 2048 } });
+    try {
+      const { status, body } = await small.call('defaults/town_search.json', {
+        body: { name: 'x'.repeat(4096), limit: 5 },
+      });
+      expect(status).toBe(413);
+      expect(body).toEqual({ success: false, message: 'La requête est trop volumineuse.' });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('session tokens', () => {
+  const browsing = 'events/events.json?offset=0&limit=2&';
+
+  it.each([['null'], ['false'], [undefined]])(
+    'serves visitors on browsing endpoints with the token %s',
+    async (token) => {
+      const { status, body } = await server.call(browsing, { token: token as string | undefined });
+      expect(status).toBe(200);
+      expect(body.success).toBe(true);
+    },
+  );
+
+  it.each([
+    ['an unknown token on a browsing endpoint', browsing, 'not-a-token'],
+    ['an unknown token on own data', 'users/agenda.json', 'not-a-token'],
+    ['a visitor on own data', 'users/agenda.json', 'null'],
+    ['no token on own data', 'events/all_event_user_ticket.json', undefined],
+  ])('refuses %s with 401', async (_case, path, token) => {
+    const { status, body } = await server.call(path, { token: token as string | undefined });
+    expect(status).toBe(401);
+    expect(body.success).toBe(false);
+    expect(typeof body.message).toBe('string');
+  });
+
+  it('expires access tokens and refreshes them with the refresh token', async () => {
+    const own = await startTestServer();
+    try {
+      const session = (await own.login('public@orvane-vask.test', 'demo-public')).data;
+      expect(session.expires_in).toBe(900);
+      const check = await own.call('users/token.json', {
+        token: session.token,
+        body: { refresh_token: session.refresh_token },
+      });
+      expect(check.body).toEqual({ success: true, is_valid: true });
+
+      own.advance(901 * 1000);
+      expect((await own.call('users/agenda.json', { token: session.token })).status).toBe(401);
+      expect((await own.call(browsing, { token: session.token })).status).toBe(401);
+
+      const refreshed = await own.call('users/token.json', {
+        token: session.token,
+        body: { refresh_token: session.refresh_token },
+      });
+      expect(refreshed.body).toMatchObject({
+        success: true,
+        is_valid: false,
+        token: expect.any(String),
+      });
+      expect(refreshed.body.token).not.toBe(session.token);
+      expect((await own.call('users/agenda.json', { token: refreshed.body.token })).status).toBe(
+        200,
+      );
+
+      const unknown = await own.call('users/token.json', {
+        token: 'null',
+        body: { refresh_token: 'unknown' },
+      });
+      expect(unknown.status).toBe(200);
+      expect(unknown.body.is_valid).toBe(false);
+      expect(unknown.body.token).toBeUndefined();
+
+      own.advance(31 * 24 * 3600 * 1000);
+      const stale = await own.call('users/token.json', {
+        token: 'false',
+        body: { refresh_token: session.refresh_token },
+      });
+      expect(stale.body.token).toBeUndefined();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('does not swap the expired token of one account under the refresh token of another', async () => {
+    const own = await startTestServer();
+    try {
+      const publicSession = (await own.login('public@orvane-vask.test', 'demo-public')).data;
+      const organiserSession = (await own.login('organiser@orvane-vask.test', 'demo-organiser'))
+        .data;
+      own.advance(901 * 1000);
+      const mixed = await own.call('users/token.json', {
+        token: publicSession.token,
+        body: { refresh_token: organiserSession.refresh_token },
+      });
+      expect(mixed.body).toMatchObject({ success: false, is_valid: false });
+      expect(mixed.body.token).toBeUndefined();
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string): Promise<Response> =>
+    fetch(`${server.apiUrl}events/events.json`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-delegated-application',
+      },
+    });
+
+  it.each([['http://localhost:8081'], ['http://127.0.0.1:19006'], ['http://[::1]:3000']])(
+    'lets the browser build call from %s, custom header included',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'x-delegated-application',
+      );
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+    },
+  );
+
+  it('gives no access to other origins', async () => {
+    const response = await preflight('https://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('covers the payment sandbox too', async () => {
+    const response = await fetch(`${server.publicUrl}/mangopay/webpayment/getToken`, {
+      method: 'POST',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'data=x&accessKeyRef=y',
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(await response.text()).toBe('errorCode=09101');
+  });
+});
+
+describe('pictures and the web app', () => {
+  it.each([['covers/1.png'], ['categories/1.png'], ['avatars/1.png'], ['articles/1.png']])(
+    'serves /img/%s as a PNG',
+    async (path) => {
+      const response = await fetch(`${server.publicUrl}/img/${path}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    },
+  );
+
+  it('answers 404 for a picture that does not exist, or a QR key that is guessed', async () => {
+    expect((await fetch(`${server.publicUrl}/img/covers/99999.png`)).status).toBe(404);
+    expect(
+      (await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`)).status,
+    ).toBe(404);
+  });
+
+  it('serves a built web app at / and its own routes, but keeps /api answers JSON', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ov-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Orvane Vask</title>');
+    const web = await startTestServer({ settings: { webDir } });
+    try {
+      const root = await fetch(`${web.url}/`);
+      expect(await root.text()).toContain('Orvane Vask');
+      const route = await fetch(`${web.url}/billets`, { headers: { Accept: 'text/html' } });
+      expect(await route.text()).toContain('Orvane Vask');
+      const api = await fetch(`${web.url}/api/nothing.json`, { headers: { Accept: 'text/html' } });
+      expect(api.status).toBe(404);
+      expect(await api.json()).toMatchObject({ success: false });
+    } finally {
+      await web.close();
+    }
+  });
+});

@@ -314,6 +314,41 @@ describe('getOfflineTickets', () => {
     expect(pro().offlineTickets).toBe(held);
   });
 
+  it('keeps the local state of tickets admitted offline and not uploaded yet', async () => {
+    // Ticket 1 was admitted here, offline; the back end has not heard of it and still says unused.
+    const admitted = ticket(1);
+    admitted.scan_ticket = { ...admitted.scan_ticket, is_use: true, nb_scan: 0 };
+    withPro({
+      offlineTickets: list([admitted, ticket(2)]),
+      offlineBarCodeStack: [entry(1)],
+    });
+    const fresh = [ticket(1), { ...ticket(2), owner_name: 'Nouveau nom' }];
+    h.backend
+      .on('GET', 'events/all_event_ticket.json')
+      .reply(json({ success: true, arrTickets: fresh }));
+    await h.store.dispatch(getOfflineTickets(1, OCCURRENCE));
+    expect(pro().offlineTickets?.tickets).toEqual([admitted, fresh[1]]);
+
+    // Scanning ticket 1 again without a network is still refused.
+    h.backend.on('POST', CHECK).reply(networkError());
+    await h.store.dispatch(checkBarCode(qr(1)));
+    expect(pro().barCodeResponse).toMatchObject({ isValid: false });
+    expect(pro().offlineBarCodeStack).toEqual([entry(1)]);
+  });
+
+  it('takes the back end state when it is the more consumed one, or nothing is pending', async () => {
+    const local = ticket(1, 3);
+    local.scan_ticket = { ...local.scan_ticket, nb_scan: 2 };
+    const remote = ticket(1, 3);
+    remote.scan_ticket = { ...remote.scan_ticket, nb_scan: 1 };
+    withPro({ offlineTickets: list([local, ticket(2)]), offlineBarCodeStack: [entry(1)] });
+    h.backend
+      .on('GET', 'events/all_event_ticket.json')
+      .reply(json({ success: true, arrTickets: [remote, ticket(2)] }));
+    await h.store.dispatch(getOfflineTickets(1, OCCURRENCE));
+    expect(pro().offlineTickets?.tickets).toEqual([remote, ticket(2)]);
+  });
+
   it('has the error texts written exactly', () => {
     expect(ProMessages.downloadRefused).toBe(
       'Une erreur est survenue lors du téléchargement des billets pour un accès hors connexion...',

@@ -9,6 +9,7 @@ import { authFetch, isOfflineFailure } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
 import { log } from '@/utils/log';
 
+import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages } from './offlineJudgement';
 import { checkBarCodeOffline } from './offlineValidation';
 import type {
@@ -215,7 +216,7 @@ export function getOfflineTickets(
   eventID: unknown,
   eventOccurrenceID: unknown,
 ): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     log.info('getOfflineTickets', { eventID, eventOccurrenceID });
     dispatch({ type: ActionTypes.SET_LOADING_OFFLINE_TICKETS, payload: true });
     let answer: unknown;
@@ -241,12 +242,18 @@ export function getOfflineTickets(
       });
       return;
     }
+    const { offlineTickets, offlineBarCodeStack } = getState().pro;
     dispatch({
       type: ActionTypes.SET_OFFLINE_TICKETS,
       payload: {
         eventID,
         eventOccurrenceID,
-        tickets: answer.arrTickets as TicketRecord[],
+        tickets: keepUnsentAdmissions(
+          answer.arrTickets as TicketRecord[],
+          eventOccurrenceID,
+          offlineTickets,
+          offlineBarCodeStack,
+        ),
         downloaded: Date.now(),
       },
     });

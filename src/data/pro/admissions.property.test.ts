@@ -34,7 +34,7 @@ const weighted = <T>(...choices: [number, T][]) =>
 
 type Kind = 'plain' | 'daily' | 'dated' | 'dailyDated';
 
-interface TicketSpec {
+interface TicketPlan {
   kind: Kind;
   nbScan: number;
   isUse: boolean;
@@ -44,7 +44,7 @@ interface TicketSpec {
   lastScanDay: number | null;
 }
 
-const ticketSpec: fc.Arbitrary<TicketSpec> = fc.record({
+const ticketPlan: fc.Arbitrary<TicketPlan> = fc.record({
   kind: fc.constantFrom<Kind>('plain', 'daily', 'dated', 'dailyDated'),
   nbScan: fc.oneof(
     { weight: 1, arbitrary: fc.constant(0) },
@@ -61,18 +61,18 @@ const dayKey = (date: Date) => formatDate(date, 'YYYY-MM-DD');
 const isDaily = (kind: Kind) => kind === 'daily' || kind === 'dailyDated';
 const hasDates = (kind: Kind) => kind === 'dated' || kind === 'dailyDated';
 
-function toRecord(spec: TicketSpec, index: number): TicketRecord {
+function toRecord(plan: TicketPlan, index: number): TicketRecord {
   const scan: ScanState = {
-    is_use: spec.isUse,
-    nb_scan: spec.nbScan,
-    nb_jours: isDaily(spec.kind) ? Math.max(spec.nbScan, 1) : null,
-    date_valid: hasDates(spec.kind)
-      ? spec.days.map((day) => formatDate(dayAt(day), 'DD/MM/YYYY')).join('_')
+    is_use: plan.isUse,
+    nb_scan: plan.nbScan,
+    nb_jours: isDaily(plan.kind) ? Math.max(plan.nbScan, 1) : null,
+    date_valid: hasDates(plan.kind)
+      ? plan.days.map((day) => formatDate(dayAt(day), 'DD/MM/YYYY')).join('_')
       : '',
     last_scan_date:
-      spec.lastScanDay === null
+      plan.lastScanDay === null
         ? null
-        : formatDate(dayAt(spec.lastScanDay, 7), 'YYYY-MM-DD[T]HH:mm:ss'),
+        : formatDate(dayAt(plan.lastScanDay, 7), 'YYYY-MM-DD[T]HH:mm:ss'),
   };
   // Two tickets per order.
   return {
@@ -94,16 +94,16 @@ interface Model {
   dated: boolean;
 }
 
-function modelOf(spec: TicketSpec): Model {
-  const daily = isDaily(spec.kind);
+function modelOf(plan: TicketPlan): Model {
+  const daily = isDaily(plan.kind);
   return {
-    nbScan: spec.nbScan,
-    used: spec.isUse,
-    lastDay: spec.lastScanDay === null ? null : dayKey(dayAt(spec.lastScanDay)),
-    days: hasDates(spec.kind) ? spec.days.map((day) => dayKey(dayAt(day))) : [],
+    nbScan: plan.nbScan,
+    used: plan.isUse,
+    lastDay: plan.lastScanDay === null ? null : dayKey(dayAt(plan.lastScanDay)),
+    days: hasDates(plan.kind) ? plan.days.map((day) => dayKey(dayAt(day))) : [],
     daily,
     // Once-a-day wins over dates; no dates at all is a plain ticket.
-    dated: !daily && hasDates(spec.kind) && spec.days.length > 0,
+    dated: !daily && hasDates(plan.kind) && plan.days.length > 0,
   };
 }
 
@@ -204,12 +204,12 @@ const scanNumbers = (body: unknown) =>
 
 // ---- one run ----------------------------------------------------------------------------------
 
-async function run(specs: TicketSpec[], steps: Step[]): Promise<void> {
+async function run(plans: TicketPlan[], steps: Step[]): Promise<void> {
   const device = crashableStorage();
   const config = { ...persistRules, storage: device.storage, secureStorage };
   const backend = new FakeBackend();
   const uninstall = backend.install();
-  const models = specs.map(modelOf);
+  const models = plans.map(modelOf);
   const accepted = new Set<number>();
   const sentOk: number[] = [];
   let scanNo = 0;
@@ -257,7 +257,7 @@ async function run(specs: TicketSpec[], steps: Step[]): Promise<void> {
     payload: {
       eventID: 1,
       eventOccurrenceID: OCCURRENCE,
-      tickets: specs.map(toRecord),
+      tickets: plans.map(toRecord),
       downloaded: now,
     },
   });
@@ -272,7 +272,7 @@ async function run(specs: TicketSpec[], steps: Step[]): Promise<void> {
         case 'scan': {
           scanNo += 1;
           const index = current.ticket;
-          const known = index < specs.length;
+          const known = index < plans.length;
           const orderId = known ? 100 + Math.floor(index / 2) : 999;
           await store.dispatch(
             checkBarCode({
@@ -381,7 +381,7 @@ describe('offline admissions', () => {
   it('are each reported once or kept, and never exceed what a ticket allows', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(ticketSpec, { minLength: 1, maxLength: 5 }),
+        fc.array(ticketPlan, { minLength: 1, maxLength: 5 }),
         fc.array(step, { minLength: 5, maxLength: 40 }),
         run,
       ),

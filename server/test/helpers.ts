@@ -212,3 +212,26 @@ export async function buy(
   });
   return body;
 }
+
+/** Opens a fresh public account (no tickets, empty agenda) and signs it in. */
+export async function signUp(
+  server: TestServer,
+  email: string,
+): Promise<{ token: string; providerId: string }> {
+  const { status, body } = await server.call('users.json', {
+    body: {
+      email,
+      shapass: 'secret-1',
+      firstname: 'Yann',
+      lastname: 'Kerbrat',
+      surname: 'Yann',
+      use_condition: 1,
+      arrow_to: '250km',
+      town_id: 1,
+      user_type: 'internaute',
+    },
+  });
+  if (status !== 201 || body.success !== true)
+    throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
+  return { token: body.data.token, providerId: body.mangopayComponent.mangopayUser.Id };
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { nowMs, type ServerContext } from '../context';
 import { boundingBox, distanceKm } from '../domain/geo';
+import { releaseExpiredOrders } from '../domain/orders';
 import { optionalUser, requireUser } from '../http/auth';
 import { badRequest, notFound, TEXTS } from '../http/errors';
 import {
@@ -173,6 +174,8 @@ function viewEvent(ctx: ServerContext, query: Query): Record<string, unknown> {
     .all({ event: occurrence.event_id, now: nowMs(ctx) }) as OccurrenceRow[];
   // Tickets are sold in the app only for events that say so, and not once a showing is over.
   const onSale = occurrence.ticketing === 1 && !ended;
+  // Places held by bank pages left unanswered go back on sale before they are counted.
+  if (onSale) releaseExpiredOrders(ctx);
   return {
     success: true,
     event_occurrence_id: occurrenceId,

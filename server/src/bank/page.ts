@@ -84,6 +84,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   app.get<{ Params: Params }>('/bank/3ds/:key/done', async (request, reply) => {
+    releaseExpiredOrders(ctx);
     const payIn = findPayInByKey(ctx, request.params.key);
     return payIn === null ? send(reply, 404, NOT_FOUND) : send(reply, 200, resultPage(payIn));
   });

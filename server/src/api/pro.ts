@@ -33,7 +33,6 @@ import { listOccurrences, NOT_ENDED } from './events';
 
 /** Showings stay in the organiser's list this long after they end, for the last scans. */
 const KEEP_ENDED_MS = 2 * 24 * 3600 * 1000;
-const MAX_UPLOAD = 5000;
 const MAX_PLACES_ADDED = 99999;
 
 function ensureOwnOccurrence(ctx: ServerContext, organiserId: number, occurrenceId: number): void {
@@ -224,10 +223,10 @@ function checkTicket(ctx: ServerContext, organiserId: number, body: Json): Json 
 
 function uploadOffline(ctx: ServerContext, organiserId: number, body: Json): Json {
   const entries = body.arrTicketUpdate;
+  // No cap on the count but the body limit: the device sends its whole stack and keeps it while
+  // the upload is refused, so a smaller cap would leave a long offline session stuck for good.
   if (!Array.isArray(entries))
     throw badRequest('Le champ « arrTicketUpdate » doit être une liste.');
-  if (entries.length > MAX_UPLOAD)
-    throw badRequest(`Pas plus de ${MAX_UPLOAD} admissions par envoi.`);
   const results = uploadAdmissions(ctx, organiserId, entries);
   const accepted = results.filter((r) => r.status === 'accepted' && !r.already_received).length;
   const refused = results.filter((r) => r.status === 'refused' && !r.already_received).length;

@@ -161,6 +161,17 @@ function uploadOne(
       message: UPLOAD_TEXTS.unreadable,
     };
   }
+  // Before the record of earlier uploads, which is the owner's alone; and not recorded, since a
+  // refusal kept under the owner's key would answer the owner's own upload of it later on.
+  const ownership = occurrenceOwnership(ctx, organiserId, payload.event_occurrence_id);
+  if (ownership !== 'own') {
+    return {
+      ...base,
+      status: 'refused',
+      already_received: false,
+      message: ownership === 'unknown' ? "Cet évènement n'existe pas." : UPLOAD_TEXTS.notYours,
+    };
+  }
   const key = [payload.order_id, payload.ticket_id, payload.event_occurrence_id, scanDate] as const;
   const stored = ctx.db
     .prepare(
@@ -171,16 +182,13 @@ function uploadOne(
     return { ...base, status: stored.status, already_received: true, message: stored.message };
 
   let outcome: StoredUpload;
-  const ownership = occurrenceOwnership(ctx, organiserId, payload.event_occurrence_id);
-  if (ownership !== 'own') {
-    outcome = {
-      status: 'refused',
-      message: ownership === 'unknown' ? "Cet évènement n'existe pas." : UPLOAD_TEXTS.notYours,
-    };
-  } else if (at.getTime() > nowMs(ctx) + FUTURE_TOLERANCE_MS) {
+  if (at.getTime() > nowMs(ctx) + FUTURE_TOLERANCE_MS) {
     outcome = { status: 'refused', message: UPLOAD_TEXTS.future };
   } else {
     const ticket = designatedTicket(ctx, payload, payload.event_occurrence_id);
+    // Not recorded either: its key may be that of a real admission still to come.
+    if (ticket === null)
+      return { ...base, status: 'refused', already_received: false, message: MESSAGES.invalid };
     const admission = admit(ctx, ticket, at, 'offline', organiserId);
     outcome = {
       status: admission.verdict.accepted ? 'accepted' : 'refused',

@@ -80,11 +80,14 @@ export function judgeAdmission(
       : MESSAGES.valid;
   const last =
     state.last_scan_ms === null ? at.getTime() : Math.max(state.last_scan_ms, at.getTime());
+  // With its dates all used, a dated ticket would read as a plain one and be admitted on any day
+  // while admissions are left: it is used up instead, as the device decides offline.
+  const datesUsedUp = dated && dateValid === '';
   return {
     accepted: true,
     message,
     state: {
-      is_use: remaining === 0 ? true : state.is_use,
+      is_use: remaining === 0 || datesUsedUp ? true : state.is_use,
       nb_scan: remaining,
       nb_jours: state.nb_jours,
       date_valid: dateValid,

@@ -123,10 +123,13 @@ function postComment(ctx: ServerContext, userId: number, body: Json): Json {
     throw badRequest('Le champ « content » est manquant ou invalide.');
   }
   // Nothing typed is a refusal the app shows, not a malformed request.
-  if (typeof content !== 'string' || content.trim() === '') {
+  const text = typeof content === 'string' ? content.trim() : '';
+  if (text === '') {
     return { success: false, message: 'votre commentaire est vide.' };
   }
-  if (content.length > MAX_COMMENT_LENGTH) {
+  // Counted as the user counts: the text kept, in characters rather than UTF-16 units (an emoji
+  // is one character).
+  if ([...text].length > MAX_COMMENT_LENGTH) {
     return {
       success: false,
       message: `votre commentaire dépasse ${MAX_COMMENT_LENGTH} caractères.`,
@@ -134,7 +137,7 @@ function postComment(ctx: ServerContext, userId: number, body: Json): Json {
   }
   const result = ctx.db
     .prepare('INSERT INTO comments (article_id, user_id, content, created_ms) VALUES (?, ?, ?, ?)')
-    .run(articleId, userId, content.trim(), nowMs(ctx));
+    .run(articleId, userId, text, nowMs(ctx));
   return {
     success: true,
     message: 'Votre commentaire a bien été ajouté.',

@@ -22,6 +22,8 @@ export interface Settings {
   mangopayClientId: string;
   mangopayClientPassword: string;
   bodyLimitBytes: number;
+  /** The upload of offline admissions carries a whole offline session, so it gets more room. */
+  uploadBodyLimitBytes: number;
   webDir: string;
   extraCorsOrigins: string[];
   reset: boolean;
@@ -48,6 +50,7 @@ export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default
   { env: 'MANGOPAY_CLIENT_ID', default: DEFAULT_MANGOPAY_CLIENT_ID },
   { env: 'MANGOPAY_CLIENT_PASSWORD', default: DEFAULT_MANGOPAY_CLIENT_PASSWORD },
   { env: 'BODY_LIMIT_BYTES', default: '1048576' },
+  { env: 'UPLOAD_BODY_LIMIT_BYTES', default: '16777216' },
   { env: 'WEB_DIR', default: 'dist' },
   { env: 'CORS_ORIGINS', default: '(none besides loopback and PUBLIC_URL)' },
 ];
@@ -162,6 +165,7 @@ export function loadSettings(
       DEFAULT_MANGOPAY_CLIENT_PASSWORD,
     ),
     bodyLimitBytes: integer(source, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
+    uploadBodyLimitBytes: integer(source, 'UPLOAD_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024),
     webDir: resolve(REPOSITORY_ROOT, text(source, 'WEB_DIR', 'dist')),
     extraCorsOrigins: text(source, 'CORS_ORIGINS', '')
       .split(',')

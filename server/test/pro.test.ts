@@ -1007,20 +1007,23 @@ describe('orders/update_check_ticket.json', () => {
     ]);
   });
 
-  it('takes a long offline session whole, as far as the body limit allows', async () => {
+  it('takes a long offline session whole, beyond the general body limit', async () => {
     const carnet = ticketWhere(concert, 'Carnet 2 entrées');
-    // One admission every second from 08:00: 6,000 entries, about 650 kB.
+    // One admission every second from 08:00: 12,000 entries, about 1.3 MB.
     const start = paris('2024-05-01T08:00:00').getTime();
-    const stack = Array.from({ length: 6000 }, (_, i) => {
+    const stack = Array.from({ length: 12000 }, (_, i) => {
       const t = new Date(start + i * 1000);
       const hh = String(t.getUTCHours() + 2).padStart(2, '0');
       const mm = String(t.getUTCMinutes()).padStart(2, '0');
       const ss = String(t.getUTCSeconds()).padStart(2, '0');
       return entryOf(carnet, `2024/05/01 ${hh}:${mm}:${ss}`);
     });
-    expect(stack[5999].scan_date).toBe('2024/05/01 09:39:59');
+    expect(stack[11999].scan_date).toBe('2024/05/01 11:19:59');
+    expect(JSON.stringify({ arrTicketUpdate: stack }).length).toBeGreaterThan(
+      server.settings.bodyLimitBytes,
+    );
     const answer = await upload(server, stack);
-    expect(answer).toMatchObject({ nb_received: 6000, nb_accepted: 2, nb_refused: 5998 });
+    expect(answer).toMatchObject({ nb_received: 12000, nb_accepted: 2, nb_refused: 11998 });
   });
 
   it.each([

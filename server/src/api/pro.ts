@@ -271,7 +271,9 @@ export function registerProRoutes(api: FastifyInstance, ctx: ServerContext): voi
     const organiser = requireOrganiser(ctx, request);
     return checkTicket(ctx, organiser.user_id, bodyObject(request.body));
   });
-  api.post('/orders/update_check_ticket.json', async (request) => {
+  // A long offline session is one upload: the app sends its whole stack and keeps it when refused.
+  const uploadLimit = Math.max(ctx.settings.uploadBodyLimitBytes, ctx.settings.bodyLimitBytes);
+  api.post('/orders/update_check_ticket.json', { bodyLimit: uploadLimit }, async (request) => {
     const organiser = requireOrganiser(ctx, request);
     return uploadOffline(ctx, organiser.user_id, bodyObject(request.body));
   });

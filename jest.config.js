@@ -12,6 +12,16 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
+      // The app's own action creators against the demo back end on loopback, one suite per slice.
+      displayName: 'contract',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/contract/environment.js',
+      testMatch: ['<rootDir>/contract/**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [transformIgnore],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],

@@ -1,0 +1,16 @@
+/**
+ * The app's Jest environment, plus Node's own `fetch`. The Expo preset replaces the global `fetch`
+ * with a stand-in of the native module, which cannot reach a socket; the contract suites need the
+ * real one to talk to the demo server, and take it from `__nodeFetch` (see harness.ts).
+ */
+const { testEnvironment } = require('jest-expo/jest-preset');
+const ReactNativeEnvironment = require(testEnvironment);
+
+class ContractEnvironment extends ReactNativeEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.__nodeFetch = globalThis.fetch;
+  }
+}
+
+module.exports = ContractEnvironment;

@@ -1,0 +1,243 @@
+/**
+ * What a contract suite needs: the demo back end on loopback (fresh database, fixed clock) and the
+ * app's own modules pointed at it, a fresh store per test, alert dialogs recorded instead of shown,
+ * and the console kept quiet.
+ *
+ *   const c = setUpContract();
+ *   it('…', async () => {
+ *     await c.signIn('public');
+ *     await c.store.dispatch(c.app.actionCreators.getTickets());
+ *   });
+ *
+ * The app reads its API address when its settings load, and the server's port is known only once
+ * it listens; so the app modules are loaded after the server starts, and suites import nothing
+ * from src/ but types.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AppStore } from '@/core/store';
+
+import { DEMO_ACCOUNTS } from '../server/src/seed';
+import { PASSWORDS, startTestServer, type TestServer } from '../server/test/helpers';
+import type * as AppModules from './app';
+
+export type App = typeof AppModules;
+export type Who = keyof typeof DEMO_ACCOUNTS;
+
+/**
+ * Wednesday 1 May 2024, 10:00 on this machine's clock: the seed, the server's clock and the
+ * device's clock all start here, and the server keeps local days in the machine's zone, so device
+ * and server agree on what "today" is wherever the suites run.
+ */
+export const NOW = new Date(2024, 4, 1, 10, 0, 0);
+export const MINUTE = 60 * 1000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+/** The device's local date `days` after NOW, as the event filters take it: "2024-05-08". */
+export function localDay(days: number): string {
+  const date = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const DEVICE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+// Everything but Date stays real: the server, sockets and the app's own timers run as usual.
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+export interface ContractOptions {
+  /** Keeps the database in a file, so that the server can be stopped and started again on it. */
+  restartable?: boolean;
+}
+
+export interface Contract {
+  readonly server: TestServer;
+  readonly app: App;
+  /** The test's own store; the request client reads and dispatches into it. */
+  readonly store: AppStore;
+  /** [title, message] of every alert shown in this test, in order. */
+  alerts(): Array<[string, string | undefined]>;
+  /** "METHOD path" of each API request sent while `run` ran, in order. */
+  requestsOf(run: () => Promise<unknown>): Promise<string[]>;
+  /** Moves the server's clock and the device's together. */
+  advance(ms: number): void;
+  /** Stops the server; requests then meet a refused connection, as with no network. */
+  stopServer(): Promise<void>;
+  /** Starts it again on the same address and database (suites set up with `restartable`). */
+  startServer(): Promise<void>;
+  /** Signs in through the app's own login action. */
+  signIn(who: Who): Promise<void>;
+}
+
+type FetchFunction = typeof fetch;
+
+function nodeFetch(): FetchFunction {
+  const found = (globalThis as { __nodeFetch?: FetchFunction }).__nodeFetch;
+  if (typeof found !== 'function') {
+    throw new Error(
+      'The contract suites need their own Jest environment (contract/environment.js).',
+    );
+  }
+  return found;
+}
+
+export function setUpContract(options: ContractOptions = {}): Contract {
+  let server: TestServer | null = null;
+  let app: App | null = null;
+  let store: AppStore | null = null;
+  let port = 0;
+  let dbDir: string | null = null;
+  let now = NOW.getTime();
+  let recording: string[] | null = null;
+  let alertSpy: jest.SpyInstance | null = null;
+  let errorSpy: jest.SpyInstance | null = null;
+
+  const need = <T>(value: T | null, what: string): T => {
+    if (value === null) throw new Error(`The contract ${what} is not ready (used outside a test?)`);
+    return value;
+  };
+
+  async function start(): Promise<void> {
+    const started = await startTestServer({
+      port,
+      dbPath: dbDir === null ? ':memory:' : join(dbDir, 'demo.sqlite'),
+      clock: () => new Date(now),
+      settings: { timeZone: DEVICE_ZONE },
+    });
+    server = started;
+    port = Number(new URL(started.url).port);
+  }
+
+  function installFetch(apiUrl: string): void {
+    const real = nodeFetch();
+    globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (recording !== null && url.startsWith(apiUrl)) {
+        recording.push(`${(init?.method ?? 'GET').toUpperCase()} ${url.slice(apiUrl.length)}`);
+      }
+      return real(input, init);
+    }) as FetchFunction;
+  }
+
+  beforeAll(async () => {
+    jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+    if (options.restartable) dbDir = mkdtempSync(join(tmpdir(), 'orvane-contract-'));
+    await start();
+    const { apiUrl, publicUrl } = need(server, 'server');
+    installFetch(apiUrl);
+    process.env.EXPO_PUBLIC_API_BASE_URL = apiUrl;
+    process.env.EXPO_PUBLIC_IMGS_BASE_URL = `${publicUrl}/img/`;
+    // Loaded now, not imported at the top: see the note at the head of this file.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    app = require('./app') as App;
+    if (app.API_BASE_URL !== apiUrl) {
+      throw new Error(
+        `The app was loaded before the server started (it talks to ${app.API_BASE_URL})`,
+      );
+    }
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    server = null;
+    if (dbDir !== null) rmSync(dbDir, { recursive: true, force: true });
+    jest.useRealTimers();
+  });
+
+  beforeEach(async () => {
+    const loaded = need(app, 'app');
+    now = NOW.getTime();
+    jest.setSystemTime(now);
+    store = loaded.makeStore();
+    for (const key of Object.values(loaded.SecureKeys)) await loaded.secureStorage.removeItem(key);
+    alertSpy = jest.spyOn(loaded.Alert, 'alert').mockImplementation(() => undefined);
+    for (const level of ['log', 'info', 'warn'] as const) {
+      jest.spyOn(console, level).mockImplementation(() => undefined);
+    }
+    errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    // The server answers a fault with a 500, which the app may well absorb: it must not pass.
+    const faults = (errorSpy?.mock.calls ?? []).filter(
+      ([first]) => typeof first === 'string' && first.startsWith('Fault on '),
+    );
+    jest.restoreAllMocks();
+    // A test that stopped the server leaves it running for the next one.
+    if (server === null) await start();
+    if (faults.length > 0) {
+      const lines = faults.map(([message, error]) => `${String(message)} ${String(error)}`);
+      throw new Error(`The server failed during the test: ${lines.join('; ')}`);
+    }
+  });
+
+  const contract: Contract = {
+    get server() {
+      return need(server, 'server');
+    },
+    get app() {
+      return need(app, 'app');
+    },
+    get store() {
+      return need(store, 'store');
+    },
+    alerts: () =>
+      (alertSpy?.mock.calls ?? []).map(([title, message]) => [
+        title as string,
+        message as string | undefined,
+      ]),
+    async requestsOf(run) {
+      recording = [];
+      try {
+        await run();
+        return recording;
+      } finally {
+        recording = null;
+      }
+    },
+    advance(ms) {
+      now += ms;
+      jest.setSystemTime(now);
+    },
+    async stopServer() {
+      await need(server, 'server').close();
+      server = null;
+    },
+    async startServer() {
+      if (dbDir === null) throw new Error('Only a restartable contract keeps its database');
+      if (server !== null) throw new Error('The server is already running');
+      await start();
+    },
+    async signIn(who) {
+      const current = contract.store;
+      await current.dispatch(
+        contract.app.actionCreators.login({
+          username: DEMO_ACCOUNTS[who],
+          password: PASSWORDS[who],
+        }),
+      );
+      if (current.getState().auth.user === null) {
+        throw new Error(`${who} could not sign in: ${String(current.getState().auth.errorLogin)}`);
+      }
+    },
+  };
+  return contract;
+}

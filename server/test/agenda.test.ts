@@ -4,6 +4,7 @@ import {
   organiserShowings,
   signIn,
   signUp,
+  SESSION_REFUSALS,
   startTestServer,
   type Json,
   type TestServer,
@@ -107,27 +108,22 @@ describe('events/add_or_remove_to_agenda.json and users/agenda.json', () => {
     expect(await agendaOf()).toEqual(before);
   });
 
-  it.each([
-    ['no token', undefined, 'Vous devez être connecté pour accéder à ce service.'],
-    [
-      'the text "null" in place of a token',
-      'null',
-      'Vous devez être connecté pour accéder à ce service.',
-    ],
-    ['an unknown token', 'not-a-token', 'Votre session a expiré. Veuillez vous reconnecter.'],
-  ])('refuses %s with 401, to list or to change', async (_case, token, message) => {
-    const before = await agendaOf();
-    const listed = await server.call('users/agenda.json', { token });
-    expect(listed.status).toBe(401);
-    expect(listed.body).toEqual({ success: false, message });
-    const changed = await server.call('events/add_or_remove_to_agenda.json', {
-      token,
-      body: { event_occurrence_id: shows.workshop.event_occurrence_id },
-    });
-    expect(changed.status).toBe(401);
-    expect(changed.body).toEqual({ success: false, message });
-    expect(await agendaOf()).toEqual(before);
-  });
+  it.each(SESSION_REFUSALS)(
+    'refuses %s with 401, to list or to change',
+    async (_case, token, message) => {
+      const before = await agendaOf();
+      const listed = await server.call('users/agenda.json', { token });
+      expect(listed.status).toBe(401);
+      expect(listed.body).toEqual({ success: false, message });
+      const changed = await server.call('events/add_or_remove_to_agenda.json', {
+        token,
+        body: { event_occurrence_id: shows.workshop.event_occurrence_id },
+      });
+      expect(changed.status).toBe(401);
+      expect(changed.body).toEqual({ success: false, message });
+      expect(await agendaOf()).toEqual(before);
+    },
+  );
 
   it('refuses an expired session with 401', async () => {
     const own = await startTestServer();

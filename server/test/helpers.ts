@@ -30,6 +30,17 @@ export interface CallInit {
   headers?: Record<string, string>;
 }
 
+/** Requests without a usable session: what each sends as a token, and the 401 message it gets. */
+export const SESSION_REFUSALS: Array<[string, string | undefined, string]> = [
+  ['no token', undefined, 'Vous devez être connecté pour accéder à ce service.'],
+  [
+    'the text "null" in place of a token',
+    'null',
+    'Vous devez être connecté pour accéder à ce service.',
+  ],
+  ['an unknown token', 'not-a-token', 'Votre session a expiré. Veuillez vous reconnecter.'],
+];
+
 export const PASSWORDS = {
   public: 'demo-public',
   organiser: 'demo-organiser',

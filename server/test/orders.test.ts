@@ -7,6 +7,7 @@ import {
   registerCard,
   signIn,
   signUp,
+  SESSION_REFUSALS,
   startTestServer,
   type Json,
   type TestServer,
@@ -406,22 +407,14 @@ describe('orders/order.json: bad input (400, success false, a French message)', 
 });
 
 describe('orders/order.json: sessions', () => {
-  it.each([
-    ['no token', null, 'Vous devez être connecté pour accéder à ce service.'],
-    [
-      'the text "null" in place of a token',
-      'null',
-      'Vous devez être connecté pour accéder à ce service.',
-    ],
-    ['an unknown token', 'not-a-token', 'Votre session a expiré. Veuillez vous reconnecter.'],
-  ])('answers %s with 401 and books nothing', async (_case, as, message) => {
+  it.each(SESSION_REFUSALS)('answers %s with 401 and books nothing', async (_case, as, message) => {
     const [workshop] = occurrencesNamed('Atelier cirque en famille');
     const [pricing] = await pricingsOf(server, workshop.event_occurrence_id);
     const before = await placesLeft(workshop.event_occurrence_id);
-    const { status, body: answer } = await order(
-      body(workshop.event_occurrence_id, [{ id_place: pricing.pricing_id, nb_place: 1 }]),
-      as,
-    );
+    const { status, body: answer } = await server.call('orders/order.json', {
+      token: as,
+      body: body(workshop.event_occurrence_id, [{ id_place: pricing.pricing_id, nb_place: 1 }]),
+    });
     expect(status).toBe(401);
     expect(answer).toEqual({ success: false, message });
     expect(await placesLeft(workshop.event_occurrence_id)).toEqual(before);

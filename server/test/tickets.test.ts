@@ -11,6 +11,7 @@ import {
   registerCard,
   signIn,
   signUp,
+  SESSION_REFUSALS,
   startTestServer,
   type Json,
   type TestServer,
@@ -133,15 +134,7 @@ describe('events/all_event_user_ticket.json', () => {
     expect(await listed()).toHaveLength(1);
   });
 
-  it.each([
-    ['no token', undefined, 'Vous devez être connecté pour accéder à ce service.'],
-    [
-      'the text "null" in place of a token',
-      'null',
-      'Vous devez être connecté pour accéder à ce service.',
-    ],
-    ['an unknown token', 'not-a-token', 'Votre session a expiré. Veuillez vous reconnecter.'],
-  ])('answers %s with 401', async (_case, token, message) => {
+  it.each(SESSION_REFUSALS)('answers %s with 401', async (_case, token, message) => {
     const { status, body } = await server.call('events/all_event_user_ticket.json', { token });
     expect(status).toBe(401);
     expect(body).toEqual({ success: false, message });

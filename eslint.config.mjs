@@ -13,6 +13,8 @@ export default tseslint.config(
       '.data',
       'coverage',
       'e2e/artifacts',
+      'e2e/.web',
+      '.test-results',
       'bench/results',
     ],
   },

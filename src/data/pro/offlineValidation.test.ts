@@ -183,7 +183,8 @@ describe('once-a-day tickets', () => {
     ['in the future', '2019-05-04T09:00:00'],
     ['unreadable', 'hier soir'],
     ['not a text', 1556863509000],
-    ['today, in another zone', '2019-05-03T06:00:00Z'],
+    // 06:00 on the local 3 May, written in UTC: the same day wherever the tests run.
+    ['today, in another zone', new Date(2019, 4, 3, 6, 0).toISOString().replace('.000', '')],
   ])('refuses when the last admission is %s', (_case, last) => {
     const store = storeWith([
       ticket(3, 12, plain(2, { nb_jours: 2, last_scan_date: last as string })),

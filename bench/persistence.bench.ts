@@ -7,6 +7,7 @@
 import { createPersister, type SavedState } from '../src/core/persistence/persister';
 import { persistTap } from '../src/core/persistence/restorable';
 import { persistRules } from '../src/core/persistence/rules';
+import { rootReducer } from '../src/core/rootReducer';
 import { createMemoryStateStorage } from '../src/platform/stateStorage/memory';
 import type { StateChange, StateStorage } from '../src/platform/stateStorage/types';
 import { addLogSink } from '../src/utils/log';
@@ -126,72 +127,7 @@ function buildState(): { initial: SavedState; state: SavedState } {
   const items = Array.from({ length: CATEGORIES }, (_, category) =>
     Array.from({ length: perCategory }, (_, i) => occurrence(category * perCategory + i, category)),
   );
-  const initial: SavedState = {
-    app: {
-      appVersion: null,
-      isOnline: true,
-      credentials: null,
-      userPosition: { latitude: null, longitude: null },
-      userCity: null,
-    },
-    pro: {
-      events: [],
-      loadingEvents: false,
-      barCodeResponse: false,
-      loadingBarCode: false,
-      ticketUsers: [],
-      loadingTicketUsers: false,
-      messageAddPlaces: false,
-      loadingAddPlaces: false,
-      offlineTickets: null,
-      loadingOfflineTickets: false,
-      errorOfflineTickets: false,
-      offlineBarCodeStack: [],
-      uploadingOfflineBarCodeStack: false,
-      eventScanned: null,
-    },
-    auth: {
-      user: null,
-      loadingLogin: false,
-      loadingSignup: false,
-      errorLogin: false,
-      errorSignup: false,
-    },
-    events: {
-      items: [[]],
-      loadingEvents: [],
-      noMoreEvents: [],
-      eventsAround: [],
-      loadingEventsAround: false,
-      eventInfos: [],
-      loadingEventInfos: false,
-      categories: [],
-      loadingCategories: false,
-      searchKeywords: '',
-      searching: false,
-      postingNote: false,
-      errorNote: false,
-      lastRefresh: null,
-    },
-    news: {
-      items: [],
-      loadingArticle: false,
-      loadingArticles: false,
-      noMoreArticles: false,
-      postingComment: false,
-      errorComment: false,
-    },
-    towns: { items: [], loadingTowns: false, errorTowns: false, userTown: null, keyword: '' },
-    tickets: {
-      items: [],
-      loadingTickets: false,
-      responsePurchase: {},
-      loadingPurchase: false,
-      errorPurchase: false,
-      bankCard: null,
-    },
-    agenda: { items: [], loadingAgenda: false, loadingAddToAgenda: false },
-  };
+  const initial = rootReducer(undefined, { type: '@@bench/INIT' } as never) as SavedState;
   const state: SavedState = {
     ...initial,
     app: {

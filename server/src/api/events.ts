@@ -54,13 +54,27 @@ function categoryIds(ctx: ServerContext, categoryId: number): number[] {
   return rows.map((row) => row.category_id);
 }
 
-export function listOccurrences(ctx: ServerContext, filter: OccurrenceFilter): OccurrenceRow[] {
+export interface OccurrencePage {
+  /** How many occurrences match, before paging. */
+  total: number;
+  rows: OccurrenceRow[];
+}
+
+/**
+ * The occurrences that match, in date order, and the full rows of one page of them. Matching reads
+ * only ids and positions; the wide rows (descriptions and all) are read for the page alone.
+ */
+export function listOccurrences(
+  ctx: ServerContext,
+  filter: OccurrenceFilter,
+  page: { offset: number; limit: number },
+): OccurrencePage {
   const where: string[] = [];
   const params: Record<string, number> = { now: filter.includeEndedSinceMs ?? nowMs(ctx) };
   where.push(NOT_ENDED);
   if (filter.categoryId !== undefined && filter.categoryId !== null && filter.categoryId !== 0) {
     const ids = categoryIds(ctx, filter.categoryId);
-    if (ids.length === 0) return [];
+    if (ids.length === 0) return { total: 0, rows: [] };
     ids.forEach((id, index) => (params[`c${index}`] = id));
     where.push(`e.category_event_id IN (${ids.map((_, index) => `@c${index}`).join(', ')})`);
   }
@@ -88,15 +102,15 @@ export function listOccurrences(ctx: ServerContext, filter: OccurrenceFilter): O
       `t.latitude BETWEEN @minLat${index} AND @maxLat${index} AND t.longitude BETWEEN @minLon${index} AND @maxLon${index}`,
     );
   });
-  const rows = ctx.db
+  const candidates = ctx.db
     .prepare(
-      `SELECT ${OCCURRENCE_COLUMNS} ${OCCURRENCE_FROM}
+      `SELECT o.event_occurrence_id AS id, t.latitude, t.longitude ${OCCURRENCE_FROM}
        WHERE ${where.join(' AND ')}
        ORDER BY o.start_ms, o.event_occurrence_id`,
     )
-    .all(params) as OccurrenceRow[];
+    .all(params) as Array<{ id: number; latitude: number | null; longitude: number | null }>;
   const near = filter.near ?? [];
-  return rows.filter((row) =>
+  const matching = candidates.filter((row) =>
     near.every(
       (point) =>
         row.latitude !== null &&
@@ -104,6 +118,19 @@ export function listOccurrences(ctx: ServerContext, filter: OccurrenceFilter): O
         distanceKm(point.latitude, point.longitude, row.latitude, row.longitude) <= point.km,
     ),
   );
+  const pageIds = matching.slice(page.offset, page.offset + page.limit).map((row) => row.id);
+  if (pageIds.length === 0) return { total: matching.length, rows: [] };
+  const wide = ctx.db
+    .prepare(
+      `SELECT ${OCCURRENCE_COLUMNS} ${OCCURRENCE_FROM}
+       WHERE o.event_occurrence_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(pageIds)) as OccurrenceRow[];
+  const byId = new Map(wide.map((row) => [row.event_occurrence_id, row]));
+  return {
+    total: matching.length,
+    rows: pageIds.map((id) => byId.get(id)).filter((row) => row !== undefined),
+  };
 }
 
 function townPoint(
@@ -136,14 +163,13 @@ function eventsList(ctx: ServerContext, query: Query): Record<string, unknown> {
   const near = [];
   if (townId !== null) near.push(townPoint(ctx, townId));
   if (latitude !== null && longitude !== null) near.push({ latitude, longitude, km: NEARBY_KM });
-  const rows = listOccurrences(ctx, { categoryId, from, to, near });
-  const page = rows.slice(offset, offset + limit);
+  const { total, rows } = listOccurrences(ctx, { categoryId, from, to, near }, { offset, limit });
   return {
     success: true,
-    total: rows.length,
+    total,
     offset,
     limit,
-    occurrences: page.map((row) => occurrenceRecord(ctx, row)),
+    occurrences: rows.map((row) => occurrenceRecord(ctx, row)),
   };
 }
 
@@ -151,9 +177,10 @@ function eventsAround(ctx: ServerContext, query: Query): Record<string, unknown>
   const latitude = requiredQueryNumber(query, 'latitude', { min: -90, max: 90 });
   const longitude = requiredQueryNumber(query, 'longitude', { min: -180, max: 180 });
   const radius = requiredQueryNumber(query, 'arrow_to', { min: 0, max: 20000, unit: 'km' });
-  const rows = listOccurrences(ctx, { near: [{ latitude, longitude, km: radius }] }).slice(
-    0,
-    MAX_AROUND,
+  const { rows } = listOccurrences(
+    ctx,
+    { near: [{ latitude, longitude, km: radius }] },
+    { offset: 0, limit: MAX_AROUND },
   );
   return {
     success: true,

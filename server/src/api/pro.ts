@@ -45,13 +45,17 @@ function organiserEvents(ctx: ServerContext, organiserId: number, query: Query):
   const zone = ctx.settings.timeZone;
   const offset = queryInt(query, 'offset', { min: 0 }) ?? 0;
   const limit = queryInt(query, 'limit', { min: 0, max: 500 }) || 500;
-  const rows = listOccurrences(ctx, {
-    advertiserId: organiserId,
-    categoryId: queryInt(query, 'category_id', { min: 0 }),
-    from: queryDay(query, 'start_date', zone),
-    to: queryDay(query, 'end_date', zone),
-    includeEndedSinceMs: nowMs(ctx) - KEEP_ENDED_MS,
-  }).slice(offset, offset + limit);
+  const { rows } = listOccurrences(
+    ctx,
+    {
+      advertiserId: organiserId,
+      categoryId: queryInt(query, 'category_id', { min: 0 }),
+      from: queryDay(query, 'start_date', zone),
+      to: queryDay(query, 'end_date', zone),
+      includeEndedSinceMs: nowMs(ctx) - KEEP_ENDED_MS,
+    },
+    { offset, limit },
+  );
   const counts = ctx.db.prepare(
     `SELECT
        (SELECT sum(places_left) FROM pricings WHERE event_occurrence_id = @id) AS available,

@@ -477,8 +477,16 @@ describe('orders over time', () => {
         reglement_type: 'Carte',
       }),
     });
+    const organiserCount = async (): Promise<number> => {
+      const { token: organiser } = await signIn(own, 'organiser');
+      const { body: list } = await own.call('events/pro_event.json?', { token: organiser });
+      return (list.events as Json[]).find((e) => e.event_occurrence_id === id)!.nb_tickets;
+    };
+    const heldCount = await organiserCount();
     own.advance(31 * 60 * 1000);
-    // Nothing else happened meanwhile: the event screen alone must see the places again.
+    // Nothing else happened meanwhile: the organiser's list alone must count the places again,
+    // and so must the event screen.
+    expect(await organiserCount()).toBe(heldCount + 3);
     expect((await pricingsOf(own, id))[0].number).toBe(pricing.number);
     const done = await fetch(`${answer.data.SecureModeRedirectURL}/done`);
     expect(await done.text()).toContain('Paiement non effectué');

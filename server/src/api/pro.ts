@@ -11,6 +11,7 @@ import {
   occurrenceOwnership,
   uploadAdmissions,
 } from '../domain/ticketCheck';
+import { releaseExpiredOrders } from '../domain/orders';
 import { requireOrganiser } from '../http/auth';
 import { badRequest, forbidden, notFound, TEXTS } from '../http/errors';
 import {
@@ -45,6 +46,8 @@ function organiserEvents(ctx: ServerContext, organiserId: number, query: Query):
   const zone = ctx.settings.timeZone;
   const offset = queryInt(query, 'offset', { min: 0 }) ?? 0;
   const limit = queryInt(query, 'limit', { min: 0, max: 500 }) || 500;
+  // Places held by bank pages left unanswered go back on sale before they are counted.
+  releaseExpiredOrders(ctx);
   const { rows } = listOccurrences(
     ctx,
     {

@@ -2,7 +2,7 @@
  * Organiser endpoints. Every one refuses public users (403) and occurrences or events of other
  * organisers (403); unknown ones are 404.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { nowMs, type ServerContext } from '../context';
 import {
@@ -249,31 +249,29 @@ function uploadOffline(ctx: ServerContext, organiserId: number, body: Json): Jso
   };
 }
 
+/** The showing named by the query, once it is known to be the signed-in organiser's own. */
+function ownOccurrenceOf(ctx: ServerContext, request: FastifyRequest): number {
+  const organiser = requireOrganiser(ctx, request);
+  const occurrenceId = requiredQueryInt(request.query as Query, 'event_occurrence_id', { min: 1 });
+  ensureOwnOccurrence(ctx, organiser.user_id, occurrenceId);
+  return occurrenceId;
+}
+
 export function registerProRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/events/pro_event.json', async (request) => {
     const organiser = requireOrganiser(ctx, request);
     return organiserEvents(ctx, organiser.user_id, request.query as Query);
   });
-  api.get('/events/event_ticket.json', async (request) => {
-    const organiser = requireOrganiser(ctx, request);
-    const occurrenceId = requiredQueryInt(request.query as Query, 'event_occurrence_id', {
-      min: 1,
-    });
-    ensureOwnOccurrence(ctx, organiser.user_id, occurrenceId);
-    return buyers(ctx, occurrenceId);
-  });
+  api.get('/events/event_ticket.json', async (request) =>
+    buyers(ctx, ownOccurrenceOf(ctx, request)),
+  );
   api.post('/events/add_ticket.json', async (request) => {
     const organiser = requireOrganiser(ctx, request);
     return addPlaces(ctx, organiser.user_id, bodyObject(request.body));
   });
-  api.get('/events/all_event_ticket.json', async (request) => {
-    const organiser = requireOrganiser(ctx, request);
-    const occurrenceId = requiredQueryInt(request.query as Query, 'event_occurrence_id', {
-      min: 1,
-    });
-    ensureOwnOccurrence(ctx, organiser.user_id, occurrenceId);
-    return offlineTickets(ctx, occurrenceId);
-  });
+  api.get('/events/all_event_ticket.json', async (request) =>
+    offlineTickets(ctx, ownOccurrenceOf(ctx, request)),
+  );
   api.post('/orders/check_ticket.json', async (request) => {
     const organiser = requireOrganiser(ctx, request);
     return checkTicket(ctx, organiser.user_id, bodyObject(request.body));

@@ -71,23 +71,25 @@ function redirectWith(
   return reply.code(302).header('location', target.toString()).send();
 }
 
+function refusedRedirect(reply: FastifyReply): FastifyReply {
+  return sendPage(
+    reply,
+    400,
+    page(
+      'Connexion Facebook',
+      "<h1>Connexion impossible</h1><p>L'adresse de retour n'est pas autorisée.</p>",
+      '#3b5998',
+    ),
+  );
+}
+
 function dialog(
   ctx: ServerContext,
   query: Record<string, unknown>,
   reply: FastifyReply,
 ): FastifyReply {
   const redirect = allowedRedirect(ctx, query.redirect_uri);
-  if (redirect === null) {
-    return sendPage(
-      reply,
-      400,
-      page(
-        'Connexion Facebook',
-        "<h1>Connexion impossible</h1><p>L'adresse de retour n'est pas autorisée.</p>",
-        '#3b5998',
-      ),
-    );
-  }
+  if (redirect === null) return refusedRedirect(reply);
   const state = typeof query.state === 'string' ? query.state.slice(0, 500) : '';
   const hidden =
     `<input type="hidden" name="redirect_uri" value="${escapeHtml(redirect.toString())}">` +
@@ -121,17 +123,7 @@ function grant(
   reply: FastifyReply,
 ): FastifyReply {
   const redirect = allowedRedirect(ctx, body.redirect_uri);
-  if (redirect === null) {
-    return sendPage(
-      reply,
-      400,
-      page(
-        'Connexion Facebook',
-        "<h1>Connexion impossible</h1><p>L'adresse de retour n'est pas autorisée.</p>",
-        '#3b5998',
-      ),
-    );
-  }
+  if (redirect === null) return refusedRedirect(reply);
   const state = typeof body.state === 'string' ? body.state.slice(0, 500) : '';
   const identity = findIdentity(ctx, body.facebook_id);
   if (body.cancel !== undefined || identity === null) {

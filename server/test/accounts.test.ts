@@ -35,11 +35,13 @@ describe('users/login.json', () => {
         Config: {
           BaseUrl: `${server.publicUrl}/mangopay`,
           ClientId: 'orvanevask-sandbox',
-          ClientPassword: 'sandbox-api-key-demo',
+          // The user's own key (what it reaches: paymentAccess.test.ts), never the master key.
+          ClientPassword: expect.stringMatching(/^u\d+\.[\w-]{43}$/),
         },
       },
       mangopayUser: expect.objectContaining({ Id: expect.stringMatching(/^\d+$/) }),
     });
+    expect(JSON.stringify(body)).not.toContain(server.settings.mangopayClientPassword);
     expect(body.user.password_hash).toBeUndefined();
   });
 

@@ -5,6 +5,7 @@
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { TEST_CARDS } from '../src/sandbox/cards';
+import { userKey } from '../src/sandbox/credentials';
 import { DEFAULT_MANGOPAY_CLIENT_ID, DEFAULT_MANGOPAY_CLIENT_PASSWORD } from '../src/settings';
 
 /** Wednesday 1 May 2024, 10:00 in Paris: the seed and the clock start here. */
@@ -112,22 +113,33 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   };
 }
 
-const basic = `Basic ${Buffer.from(`${DEFAULT_MANGOPAY_CLIENT_ID}:${DEFAULT_MANGOPAY_CLIENT_PASSWORD}`).toString('base64')}`;
+const basicOf = (password: string): string =>
+  `Basic ${Buffer.from(`${DEFAULT_MANGOPAY_CLIENT_ID}:${password}`).toString('base64')}`;
 
+/** The sandbox's master key: what only the back end holds. */
 export function sandboxAuthorization(): string {
-  return basic;
+  return basicOf(DEFAULT_MANGOPAY_CLIENT_PASSWORD);
 }
 
-/** The card registration exchanges of the provider's client kit, as it sends them. */
+/** The key a user is handed at sign-in, in the provider access's `ClientPassword`. */
+export function userAuthorization(server: TestServer, providerUserId: string): string {
+  return basicOf(userKey(server.context, providerUserId));
+}
+
+/**
+ * The card registration exchanges of the provider's client kit, as it sends them, with the key
+ * the sign-in handed to that user.
+ */
 export async function registerCard(
   server: TestServer,
   providerUserId: string,
   card: { number: string; expiry?: string; cvx?: string } = { number: TEST_CARDS.accepted },
+  authorization: string = userAuthorization(server, providerUserId),
 ): Promise<{ registration: Json; tokenText: string; completion: Json | null }> {
   const base = `${server.publicUrl}/mangopay`;
   const created = await fetch(`${base}/v2/${DEFAULT_MANGOPAY_CLIENT_ID}/CardRegistrations/`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: basic },
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
     body: JSON.stringify({
       Tag: 'New Card 01/05/24 10:00',
       UserId: providerUserId,

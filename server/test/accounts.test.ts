@@ -63,6 +63,22 @@ describe('users/login.json', () => {
   });
 });
 
+describe('seeded accounts', () => {
+  it('each have a salt of their own, even two that share a password', async () => {
+    const hashes = (
+      server.context.db
+        .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+        .all() as Array<{ password_hash: string }>
+    ).map((row) => row.password_hash.split('$'));
+    expect(hashes.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(hashes.map((parts) => parts[4])).size).toBe(hashes.length);
+    expect(new Set(hashes.map((parts) => parts[5])).size).toBe(hashes.length);
+    // Both organisers still open with the one demo password.
+    await server.login('organiser@orvane-vask.test', 'demo-organiser');
+    await server.login('organiser.nantes@orvane-vask.test', 'demo-organiser');
+  });
+});
+
 describe('users.json (sign-up)', () => {
   const signup = {
     email: 'nouvelle@orvane-vask.test',

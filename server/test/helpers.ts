@@ -240,7 +240,7 @@ export async function buy(
 export async function signUp(
   server: TestServer,
   email: string,
-): Promise<{ token: string; providerId: string }> {
+): Promise<{ token: string; providerId: string; authorization: string }> {
   const { status, body } = await server.call('users.json', {
     body: {
       email,
@@ -256,5 +256,29 @@ export async function signUp(
   });
   if (status !== 201 || body.success !== true)
     throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
-  return { token: body.data.token, providerId: body.mangopayComponent.mangopayUser.Id };
+  const config = body.mangopayComponent.mangoPayApi.Config;
+  return {
+    token: body.data.token,
+    providerId: body.mangopayComponent.mangopayUser.Id,
+    // Basic authorisation made from the answer's provider access, as the app makes it.
+    authorization: `Basic ${Buffer.from(`${config.ClientId}:${config.ClientPassword}`).toString('base64')}`,
+  };
 }
+
+/** Every timer but Date stays real, for suites that move the clock under real servers. */
+export const REAL_TIMERS_BUT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;

@@ -8,6 +8,7 @@ import {
   pricingsOf,
   registerCard,
   sandboxAuthorization,
+  signUp,
   startTestServer,
   type Json,
   type TestServer,
@@ -15,34 +16,7 @@ import {
 
 let server: TestServer;
 
-interface Account {
-  token: string;
-  providerId: string;
-  /** Basic authorisation built from the sign-up answer, as the app builds it. */
-  authorization: string;
-}
-
-async function openAccount(email: string): Promise<Account> {
-  const { body } = await server.call('users.json', {
-    body: {
-      email,
-      shapass: 'secret-1',
-      firstname: 'Yann',
-      lastname: 'Kerbrat',
-      surname: 'Yann',
-      use_condition: 1,
-      arrow_to: '250km',
-      town_id: 1,
-      user_type: 'internaute',
-    },
-  });
-  const config = body.mangopayComponent.mangoPayApi.Config;
-  return {
-    token: body.data.token,
-    providerId: body.mangopayComponent.mangopayUser.Id,
-    authorization: `Basic ${Buffer.from(`${config.ClientId}:${config.ClientPassword}`).toString('base64')}`,
-  };
-}
+type Account = Awaited<ReturnType<typeof signUp>>;
 
 const sandbox = (path: string): string =>
   `${server.publicUrl}/mangopay/v2.01/orvanevask-sandbox/${path}`;
@@ -82,8 +56,8 @@ let pending: { id: string; registrationData: string };
 
 beforeAll(async () => {
   server = await startTestServer();
-  anne = await openAccount('anne@orvane-vask.test');
-  bruno = await openAccount('bruno@orvane-vask.test');
+  anne = await signUp(server, 'anne@orvane-vask.test');
+  bruno = await signUp(server, 'bruno@orvane-vask.test');
   anneCard = (await registerCard(server, anne.providerId, undefined, anne.authorization))
     .completion!.CardId;
   brunoCard = (await registerCard(server, bruno.providerId, undefined, bruno.authorization))

@@ -4,32 +4,19 @@
  */
 import { request } from 'node:http';
 
-import { startTestServer, type Json, type TestServer } from './helpers';
+import { REAL_TIMERS_BUT_DATE, startTestServer, type Json, type TestServer } from './helpers';
 
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const WRONG = 'Adresse email ou mot de passe incorrect.';
 const PUBLIC = { email: 'public@orvane-vask.test', password: 'demo-public' };
 const ORGANISER = { email: 'organiser@orvane-vask.test', password: 'demo-organiser' };
 
-// Only Date is faked, for the limiter's windows: sockets and timers stay real.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
 let server: TestServer;
 let now = Date.UTC(2024, 4, 1, 8);
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+  // Only Date is faked, for the limiter's windows: sockets and timers stay real.
+  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS_BUT_DATE] });
   server = await startTestServer();
 });
 afterEach(async () => {

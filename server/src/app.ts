@@ -97,13 +97,16 @@ function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): vo
         ? [431, 'Request Header Fields Too Large', TEXTS.headersTooLarge]
         : [400, 'Bad Request', TEXTS.malformedRequest];
   const body = JSON.stringify({ success: false, message });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  // Closed once the answer is out, whatever the client goes on sending.
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
 
 async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {

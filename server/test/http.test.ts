@@ -69,7 +69,9 @@ function rawExchange(
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (text += chunk));
     socket.on('error', reject);
+    const giveUp = setTimeout(() => socket.destroy(), 5000);
     socket.on('close', () => {
+      clearTimeout(giveUp);
       const answers = text
         .split(/(?=HTTP\/1\.1 \d{3})/)
         .filter((part) => part !== '')
@@ -79,7 +81,6 @@ function rawExchange(
         }));
       resolve(answers);
     });
-    setTimeout(() => socket.destroy(), 5000);
   });
 }
 

@@ -137,14 +137,14 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
         if (request.method === 'PUT' && caller === null) return refuseAuthorisation(reply);
         if (request.params.clientId !== ctx.settings.mangopayClientId)
           return refuseAuthorisation(reply);
-        const id = request.params.id!;
-        const row = findRegistration(ctx, id);
-        if (row === null || (caller !== null && !reaches(caller, row.user_id)))
-          return notFoundError(reply, 'CardRegistration', id);
         const body = objectBody(request);
         const data = typeof body.RegistrationData === 'string' ? body.RegistrationData : '';
         if (data === '')
           return paramError(reply, { RegistrationData: 'The RegistrationData field is required.' });
+        const id = request.params.id!;
+        const row = findRegistration(ctx, id);
+        if (row === null || (caller !== null && !reaches(caller, row.user_id)))
+          return notFoundError(reply, 'CardRegistration', id);
         const completed = completeRegistration(ctx, row, data);
         if (completed !== null) return registrationRecord(ctx, completed);
         // Refused, and the registration stays as it was. Without a key, the data was the only

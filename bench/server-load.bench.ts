@@ -1,11 +1,12 @@
 /**
  * The demo back end under load on loopback, with autocannon: requests per second and latency of
- * the busiest reads (an event list page) and of the organiser's online ticket check, plus the time
- * to seed a fresh database. The server runs as its own process, started as `npm run server` starts
- * it, so that the load generator does not share its event loop.
+ * the busiest reads (an event list page) and of the organiser's online ticket check, the latency
+ * of the event list while an organiser uploads a whole day of offline admissions (120,000), plus
+ * the time to seed a fresh database. The server runs as its own process, started as
+ * `npm run server` starts it, so that the load generator does not share its event loop.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -25,12 +26,19 @@ interface AutocannonRequest {
   body?: string;
   setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
 }
-type Autocannon = (options: {
+interface AutocannonOptions {
   url: string;
   connections: number;
   duration: number;
   requests: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
+}
+interface Autocannon {
+  (options: AutocannonOptions): Promise<AutocannonResult>;
+  (
+    options: AutocannonOptions,
+    done: (error: Error | null, result: AutocannonResult) => void,
+  ): { stop(): void };
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as Autocannon;
 
@@ -39,6 +47,7 @@ const CONNECTIONS = 10;
 const DURATION_S = 10;
 const SEED_RUNS = 3;
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
+const UPLOAD_ENTRIES = 120_000;
 
 interface Running {
   child: ChildProcess;
@@ -106,51 +115,138 @@ function report(name: string, result: AutocannonResult): void {
   );
 }
 
+const EVENT_LIST: AutocannonRequest = {
+  method: 'GET',
+  path: '/api/events/events.json?offset=0&limit=8&town_id=1&',
+  headers: appHeaders(),
+};
+
 async function loadEventList(url: string): Promise<AutocannonResult> {
   return autocannon({
     url,
     connections: CONNECTIONS,
     duration: DURATION_S,
-    requests: [
-      {
-        method: 'GET',
-        path: '/api/events/events.json?offset=0&limit=8&town_id=1&',
-        headers: appHeaders(),
-      },
-    ],
+    requests: [EVENT_LIST],
   });
 }
 
-async function loadTicketCheck(
-  url: string,
-): Promise<{ result: AutocannonResult; tickets: number }> {
+type Showing = { id: number; tickets: Array<{ order_id: number; ticket_id: number }> };
+
+async function organiserSession(url: string): Promise<string> {
   const login = await call<{ data: { token: string } }>(
     url,
     'users/login.json',
     undefined,
     ORGANISER,
   );
-  const token = login.data.token;
+  return login.data.token;
+}
+
+/** The organiser's showings with tickets, the most tickets first. */
+async function showingsBySales(url: string, token: string): Promise<Showing[]> {
   const showings = await call<{ events: Array<{ event_occurrence_id: number }> }>(
     url,
     'events/pro_event.json?',
     token,
   );
-  // The showing with the most tickets: the realistic door of a busy evening.
-  let best: { id: number; tickets: Array<{ order_id: number; ticket_id: number }> } = {
-    id: 0,
-    tickets: [],
-  };
+  const found: Showing[] = [];
   for (const showing of showings.events) {
     const list = await call<{ arrTickets: Array<{ order_id: number; ticket_id: number }> }>(
       url,
       `events/all_event_ticket.json?event_occurrence_id=${showing.event_occurrence_id}&`,
       token,
     );
-    if (list.arrTickets.length > best.tickets.length)
-      best = { id: showing.event_occurrence_id, tickets: list.arrTickets };
+    if (list.arrTickets.length > 0)
+      found.push({ id: showing.event_occurrence_id, tickets: list.arrTickets });
   }
-  if (best.tickets.length === 0) throw new Error('No seeded showing has tickets.');
+  if (found.length < 2) throw new Error('The seed has fewer than two showings with tickets.');
+  return found.sort((a, b) => b.tickets.length - a.tickets.length);
+}
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** One admission a second until a minute before the demo's start, round the showing's tickets. */
+function offlineStack(showing: Showing): string {
+  const end = new Date(NOW).getTime() - 60 * 1000;
+  const entries = Array.from({ length: UPLOAD_ENTRIES }, (_, i) => {
+    const ticket = showing.tickets[i % showing.tickets.length];
+    const t = new Date(end - (UPLOAD_ENTRIES - i) * 1000 + 2 * 3600 * 1000); // Paris, summer
+    return {
+      OV: 'ORVANEVASK',
+      order_id: ticket.order_id,
+      ticket_id: ticket.ticket_id,
+      event_occurrence_id: showing.id,
+      scan_date:
+        `${t.getUTCFullYear()}/${pad(t.getUTCMonth() + 1)}/${pad(t.getUTCDate())} ` +
+        `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`,
+    };
+  });
+  return JSON.stringify({ arrTicketUpdate: entries });
+}
+
+// The upload is sent by a process of its own: building and reading megabytes of JSON here would
+// hold the load generator's clock and count against the server.
+const UPLOADER = `
+const [url, token, file] = process.argv.slice(1);
+const started = performance.now();
+fetch(url + '/api/orders/update_check_ticket.json', {
+  method: 'POST',
+  headers: {
+    'content-type': 'application/json',
+    'x-delegated-application': 'orvane-vask',
+    authorization: 'Bearer ' + token,
+  },
+  body: require('node:fs').readFileSync(file),
+}).then(async (response) => {
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error('The upload answered ' + response.status);
+  console.log(String(performance.now() - started));
+});`;
+
+async function sendUpload(url: string, token: string, body: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-upload-'));
+  try {
+    const file = join(dir, 'stack.json');
+    writeFileSync(file, body);
+    const child = spawn(process.execPath, ['-e', UPLOADER, url, token, file], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    if (code !== 0) throw new Error(`The upload failed (code ${code}).`);
+    return Number(output.trim());
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The event list, as busy as above, for exactly as long as one upload of a day's admissions. */
+async function loadDuringUpload(
+  url: string,
+): Promise<{ result: AutocannonResult; uploadMs: number; megabytes: number }> {
+  const token = await organiserSession(url);
+  const body = offlineStack((await showingsBySales(url, token))[0]);
+  let finished!: (result: AutocannonResult) => void;
+  const done = new Promise<AutocannonResult>((resolve) => (finished = resolve));
+  const load = autocannon(
+    { url, connections: CONNECTIONS, duration: 600, requests: [EVENT_LIST] },
+    (error, result) => {
+      if (error) throw error;
+      finished(result);
+    },
+  );
+  const uploadMs = await sendUpload(url, token, body);
+  load.stop();
+  return { result: await done, uploadMs, megabytes: Buffer.byteLength(body) / 1e6 };
+}
+
+async function loadTicketCheck(
+  url: string,
+): Promise<{ result: AutocannonResult; tickets: number }> {
+  const token = await organiserSession(url);
+  // The busiest showing: the realistic door of a busy evening.
+  const [best] = await showingsBySales(url, token);
   let next = 0;
   const result = await autocannon({
     url,
@@ -198,6 +294,15 @@ export default async function run(): Promise<void> {
       report(`POST orders/check_ticket.json`, check.result);
       console.log(
         `  (cycling over the ${check.tickets} tickets of one showing: the first pass admits, later passes are refusals "already used"; both run the full check)`,
+      );
+      const token = await organiserSession(running.url);
+      const [, second] = await showingsBySales(running.url, token);
+      const alone = await sendUpload(running.url, token, offlineStack(second));
+      console.log(`upload of ${UPLOAD_ENTRIES} offline admissions, alone: ${alone.toFixed(0)} ms`);
+      const during = await loadDuringUpload(running.url);
+      report('GET events/events.json during an upload', during.result);
+      console.log(
+        `  (the upload: ${UPLOAD_ENTRIES} admissions of the busiest showing, ${during.megabytes.toFixed(1)} MB, ${during.uploadMs.toFixed(0)} ms)`,
       );
     } finally {
       await stopServer(running);

@@ -22,3 +22,4 @@ export { SecureKeys } from '@/platform/secureStorage/types';
 export { createMemoryStateStorage } from '@/platform/stateStorage/memory';
 export { checkToken, getRefreshToken, getToken } from '@/services/api/client';
 export { AuthFailureTexts } from '@/services/auth/actions';
+export { endSession } from '@/services/auth/signOut';

@@ -225,6 +225,28 @@ describe('session refresh', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the session at the server as well, without the app waiting for it', async () => {
+    await c.signIn('public');
+    const [token, refreshToken] = await tokens();
+    c.app.endSession();
+    // Nothing was awaited: the removal and the request run on their own (the clock is fixed
+    // here, so turns are counted rather than time).
+    let ended = false;
+    for (let turn = 0; turn < 100 && !ended; turn += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const refreshed = await c.server.call('users/token.json', {
+        token: 'false',
+        body: { refresh_token: refreshToken },
+      });
+      ended = refreshed.body.token === undefined;
+    }
+    expect(ended).toBe(true);
+    expect(await tokens()).toEqual([null, null]);
+    expect((await c.server.call('users/agenda.json', { token })).status).toBe(401);
+  });
+});
+
 describe('sign-up and profile', () => {
   const account = {
     username: 'zoe.legoff@orvane-vask.test',

@@ -20,7 +20,12 @@ import { join } from 'node:path';
 import type { AppStore } from '@/core/store';
 
 import { DEMO_ACCOUNTS } from '../server/src/seed';
-import { PASSWORDS, startTestServer, type TestServer } from '../server/test/helpers';
+import {
+  PASSWORDS,
+  REAL_TIMERS_BUT_DATE,
+  startTestServer,
+  type TestServer,
+} from '../server/test/helpers';
 import type * as AppModules from './app';
 
 export type App = typeof AppModules;
@@ -44,24 +49,6 @@ export function localDay(days: number): string {
 }
 
 const DEVICE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
-
-// Everything but Date stays real: the server, sockets and the app's own timers run as usual.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 export interface ContractOptions {
   /** Keeps the database in a file, so that the server can be stopped and started again on it. */
@@ -138,7 +125,8 @@ export function setUpContract(options: ContractOptions = {}): Contract {
   }
 
   beforeAll(async () => {
-    jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+    // Everything but Date stays real: the server, sockets and the app's own timers run as usual.
+    jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS_BUT_DATE] });
     if (options.restartable) dbDir = mkdtempSync(join(tmpdir(), 'orvane-contract-'));
     await start();
     const { apiUrl, publicUrl } = need(server, 'server');

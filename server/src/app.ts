@@ -3,9 +3,12 @@
  * provider sandbox under /mangopay, the bank's 3-D Secure page, the Facebook stand-in and, when
  * built, the web app at /. `startDemoServer` is what `main.ts`, the tests and the benchmark use.
  */
+import type { Socket } from 'node:net';
+
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerAccountRoutes } from './api/accounts';
 import { registerAgendaRoutes } from './api/agenda';
@@ -15,6 +18,7 @@ import { registerFacebookLoginRoutes } from './api/facebookLogin';
 import { registerNewsRoutes } from './api/news';
 import { registerOrderRoutes } from './api/orders';
 import { registerProRoutes } from './api/pro';
+import { decoyHash } from './auth/passwords';
 import { registerBankRoutes } from './bank/page';
 import { type Clock, demoClock } from './clock';
 import type { ServerContext } from './context';
@@ -26,6 +30,7 @@ import { registerImageRoutes } from './images/routes';
 import { registerSandboxRoutes } from './sandbox/routes';
 import { seedDatabase, type SeedSummary } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { webAppPolicy } from './web/contentSecurity';
 import { registerPublicPages } from './web/publicPages';
 import { hasWebApp, registerWebApp, webAppFallback } from './web/static';
 
@@ -78,6 +83,32 @@ function fastifyErrorAnswer(error: FastifyError): { status: number; message: str
   }
 }
 
+/**
+ * Requests Node cannot read as HTTP (a body that does not match its Content-Length, a broken
+ * header, a body that never arrives) end here, before any route: answered in the API's shape,
+ * then the connection is closed, since what follows on it cannot be trusted.
+ */
+function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', TEXTS.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', TEXTS.headersTooLarge]
+        : [400, 'Bad Request', TEXTS.malformedRequest];
+  const body = JSON.stringify({ success: false, message });
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  // Closed once the answer is out, whatever the client goes on sending.
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
+}
+
 async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
@@ -86,6 +117,12 @@ async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     // Closing the server must not wait for idle keep-alive connections of browsers or tests.
     forceCloseConnections: true,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    clientErrorHandler: clientErrorAnswer,
+    // An address that cannot be decoded (a stray "%") gets the API's shape, not Fastify's own.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ success: false, message: TEXTS.badUrl });
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -105,6 +142,8 @@ async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes });
+  // Only the limits the routes create for themselves (sign-in, reminders): nothing global.
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCors, {
     origin: (origin, callback) =>
       callback(null, corsOriginAllowed(origin, ctx.publicUrl, settings.extraCorsOrigins)),
@@ -144,10 +183,11 @@ async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
   registerPublicPages(app, ctx);
 
   const webApp = hasWebApp(settings.webDir);
-  if (webApp) await registerWebApp(app, settings.webDir);
+  const policy = (): string => webAppPolicy(ctx);
+  if (webApp) await registerWebApp(app, settings.webDir, policy);
   app.setNotFoundHandler((request, reply) => {
     if (webApp) {
-      const page = webAppFallback(request, reply);
+      const page = webAppFallback(request, reply, policy);
       if (page !== null) return page;
     }
     return reply.code(404).send({ success: false, message: TEXTS.unknownAddress });
@@ -195,6 +235,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     seeded = { ...summary, ms: Math.round(performance.now() - started) };
   }
 
+  // Made before the first sign-in, so an unknown address is refused as slowly as the next one.
+  await decoyHash();
   const app = await buildServer(ctx);
   try {
     await app.listen({ port: settings.port, host: settings.host });

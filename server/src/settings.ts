@@ -20,7 +20,17 @@ export interface Settings {
   demoPublicPassword: string;
   demoOrganiserPassword: string;
   mangopayClientId: string;
+  /** The sandbox's master key: for the back end's own calls, never handed to clients. */
   mangopayClientPassword: string;
+  /** Failed sign-ins allowed per account and per client address, in a minute and in an hour. */
+  signInFailuresPerMinute: number;
+  signInFailuresPerHour: number;
+  /** Password reminders allowed per e-mail address in an hour. */
+  remindersPerHour: number;
+  /** The map tiles the web app loads (its Content-Security-Policy allows their origin). */
+  mapTileUrl: string;
+  /** Longest time to receive a whole request: a body shorter than its Content-Length ends here. */
+  requestTimeoutSeconds: number;
   bodyLimitBytes: number;
   /** The upload of offline admissions carries a whole offline session, so it gets more room. */
   uploadBodyLimitBytes: number;
@@ -33,6 +43,7 @@ export const DEFAULT_PUBLIC_PASSWORD = 'demo-public';
 export const DEFAULT_ORGANISER_PASSWORD = 'demo-organiser';
 export const DEFAULT_MANGOPAY_CLIENT_ID = 'orvanevask-sandbox';
 export const DEFAULT_MANGOPAY_CLIENT_PASSWORD = 'sandbox-api-key-demo';
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** The documented settings, for `--help` and the start-up banner. */
 export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default: string }> = [
@@ -49,6 +60,11 @@ export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default
   { env: 'DEMO_ORGANISER_PASSWORD', default: DEFAULT_ORGANISER_PASSWORD },
   { env: 'MANGOPAY_CLIENT_ID', default: DEFAULT_MANGOPAY_CLIENT_ID },
   { env: 'MANGOPAY_CLIENT_PASSWORD', default: DEFAULT_MANGOPAY_CLIENT_PASSWORD },
+  { env: 'SIGNIN_FAILURES_PER_MINUTE', default: '10' },
+  { env: 'SIGNIN_FAILURES_PER_HOUR', default: '30' },
+  { env: 'REMINDERS_PER_HOUR', default: '3' },
+  { env: 'MAP_TILE_URL', default: DEFAULT_MAP_TILE_URL },
+  { env: 'REQUEST_TIMEOUT_SECONDS', default: '120' },
   { env: 'BODY_LIMIT_BYTES', default: '1048576' },
   { env: 'UPLOAD_BODY_LIMIT_BYTES', default: '16777216' },
   { env: 'WEB_DIR', default: 'dist' },
@@ -123,6 +139,21 @@ function timeZone(source: Source): string {
   return zone;
 }
 
+function tileUrl(source: Source): string {
+  const raw = text(source, 'MAP_TILE_URL', DEFAULT_MAP_TILE_URL);
+  // Placeholders such as {s} in the host are not part of a URL: read the address without them.
+  let url: URL | null = null;
+  try {
+    url = new URL(raw.replace(/\{[a-z]+\}/g, 'x'));
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error('MAP_TILE_URL must be an http or https address');
+  }
+  return raw;
+}
+
 function publicUrl(source: Source): string | null {
   const raw = text(source, 'PUBLIC_URL', '');
   if (raw === '') return null;
@@ -164,6 +195,11 @@ export function loadSettings(
       'MANGOPAY_CLIENT_PASSWORD',
       DEFAULT_MANGOPAY_CLIENT_PASSWORD,
     ),
+    signInFailuresPerMinute: integer(source, 'SIGNIN_FAILURES_PER_MINUTE', 10, 1),
+    signInFailuresPerHour: integer(source, 'SIGNIN_FAILURES_PER_HOUR', 30, 1),
+    remindersPerHour: integer(source, 'REMINDERS_PER_HOUR', 3, 1),
+    mapTileUrl: tileUrl(source),
+    requestTimeoutSeconds: integer(source, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
     bodyLimitBytes: integer(source, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),
     uploadBodyLimitBytes: integer(source, 'UPLOAD_BODY_LIMIT_BYTES', 16 * 1024 * 1024, 1024),
     webDir: resolve(REPOSITORY_ROOT, text(source, 'WEB_DIR', 'dist')),

@@ -35,11 +35,13 @@ describe('users/login.json', () => {
         Config: {
           BaseUrl: `${server.publicUrl}/mangopay`,
           ClientId: 'orvanevask-sandbox',
-          ClientPassword: 'sandbox-api-key-demo',
+          // The user's own key (what it reaches: paymentAccess.test.ts), never the master key.
+          ClientPassword: expect.stringMatching(/^u\d+\.[\w-]{43}$/),
         },
       },
       mangopayUser: expect.objectContaining({ Id: expect.stringMatching(/^\d+$/) }),
     });
+    expect(JSON.stringify(body)).not.toContain(server.settings.mangopayClientPassword);
     expect(body.user.password_hash).toBeUndefined();
   });
 
@@ -58,6 +60,22 @@ describe('users/login.json', () => {
     const { status, body } = await server.call('users/login.json', { body: { email, shapass } });
     expect(status).toBe(200);
     expect(body).toEqual({ success: false, message: 'Adresse email ou mot de passe incorrect.' });
+  });
+});
+
+describe('seeded accounts', () => {
+  it('each have a salt of their own, even two that share a password', async () => {
+    const hashes = (
+      server.context.db
+        .prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL')
+        .all() as Array<{ password_hash: string }>
+    ).map((row) => row.password_hash.split('$'));
+    expect(hashes.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(hashes.map((parts) => parts[4])).size).toBe(hashes.length);
+    expect(new Set(hashes.map((parts) => parts[5])).size).toBe(hashes.length);
+    // Both organisers still open with the one demo password.
+    await server.login('organiser@orvane-vask.test', 'demo-organiser');
+    await server.login('organiser.nantes@orvane-vask.test', 'demo-organiser');
   });
 });
 

@@ -5,6 +5,7 @@
 import { startDemoServer, type DemoServer, type DemoServerOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/seed';
 import { TEST_CARDS } from '../src/sandbox/cards';
+import { userKey } from '../src/sandbox/credentials';
 import { DEFAULT_MANGOPAY_CLIENT_ID, DEFAULT_MANGOPAY_CLIENT_PASSWORD } from '../src/settings';
 
 /** Wednesday 1 May 2024, 10:00 in Paris: the seed and the clock start here. */
@@ -112,22 +113,33 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
   };
 }
 
-const basic = `Basic ${Buffer.from(`${DEFAULT_MANGOPAY_CLIENT_ID}:${DEFAULT_MANGOPAY_CLIENT_PASSWORD}`).toString('base64')}`;
+const basicOf = (password: string): string =>
+  `Basic ${Buffer.from(`${DEFAULT_MANGOPAY_CLIENT_ID}:${password}`).toString('base64')}`;
 
+/** The sandbox's master key: what only the back end holds. */
 export function sandboxAuthorization(): string {
-  return basic;
+  return basicOf(DEFAULT_MANGOPAY_CLIENT_PASSWORD);
 }
 
-/** The card registration exchanges of the provider's client kit, as it sends them. */
+/** The key a user is handed at sign-in, in the provider access's `ClientPassword`. */
+export function userAuthorization(server: TestServer, providerUserId: string): string {
+  return basicOf(userKey(server.context, providerUserId));
+}
+
+/**
+ * The card registration exchanges of the provider's client kit, as it sends them, with the key
+ * the sign-in handed to that user.
+ */
 export async function registerCard(
   server: TestServer,
   providerUserId: string,
   card: { number: string; expiry?: string; cvx?: string } = { number: TEST_CARDS.accepted },
+  authorization: string = userAuthorization(server, providerUserId),
 ): Promise<{ registration: Json; tokenText: string; completion: Json | null }> {
   const base = `${server.publicUrl}/mangopay`;
   const created = await fetch(`${base}/v2/${DEFAULT_MANGOPAY_CLIENT_ID}/CardRegistrations/`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: basic },
+    headers: { 'Content-Type': 'application/json', Authorization: authorization },
     body: JSON.stringify({
       Tag: 'New Card 01/05/24 10:00',
       UserId: providerUserId,
@@ -228,7 +240,7 @@ export async function buy(
 export async function signUp(
   server: TestServer,
   email: string,
-): Promise<{ token: string; providerId: string }> {
+): Promise<{ token: string; providerId: string; authorization: string }> {
   const { status, body } = await server.call('users.json', {
     body: {
       email,
@@ -244,5 +256,29 @@ export async function signUp(
   });
   if (status !== 201 || body.success !== true)
     throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
-  return { token: body.data.token, providerId: body.mangopayComponent.mangopayUser.Id };
+  const config = body.mangopayComponent.mangoPayApi.Config;
+  return {
+    token: body.data.token,
+    providerId: body.mangopayComponent.mangopayUser.Id,
+    // Basic authorisation made from the answer's provider access, as the app makes it.
+    authorization: `Basic ${Buffer.from(`${config.ClientId}:${config.ClientPassword}`).toString('base64')}`,
+  };
 }
+
+/** Every timer but Date stays real, for suites that move the clock under real servers. */
+export const REAL_TIMERS_BUT_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;

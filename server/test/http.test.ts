@@ -1,9 +1,10 @@
 /** Conventions every endpoint shares: the application header, tokens, errors, CORS, pictures. */
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestServer, type TestServer } from './helpers';
+import { startTestServer, type Json, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -50,6 +51,83 @@ describe('requests', () => {
     );
     expect(status).toBe(200);
     expect(body.occurrences.length).toBeGreaterThan(0);
+  });
+});
+
+/** Sends raw bytes and gives every answer read until the server closes the connection. */
+function rawExchange(
+  bytes: string,
+  endAfter = false,
+): Promise<Array<{ status: number; body: Json }>> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1', () => {
+      socket.write(bytes);
+      if (endAfter) socket.end();
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    const giveUp = setTimeout(() => socket.destroy(), 5000);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      const answers = text
+        .split(/(?=HTTP\/1\.1 \d{3})/)
+        .filter((part) => part !== '')
+        .map((part) => ({
+          status: Number(part.slice(9, 12)),
+          body: JSON.parse(part.slice(part.indexOf('\r\n\r\n') + 4)) as Json,
+        }));
+      resolve(answers);
+    });
+  });
+}
+
+const loginHead = (lengthHeaders: string): string =>
+  'POST /api/users/login.json HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+  `X-Delegated-Application: orvane-vask\r\n${lengthHeaders}\r\n`;
+const LOGIN_BODY = '{"email":"public@orvane-vask.test","shapass":"x"}';
+
+describe('requests that are not sound HTTP', () => {
+  it.each([
+    [
+      'a Content-Length longer than the body',
+      `${loginHead('Content-Length: 500\r\n')}${LOGIN_BODY}`,
+      true,
+    ],
+    [
+      'a Content-Length shorter than the body',
+      `${loginHead('Content-Length: 5\r\n')}${LOGIN_BODY}`,
+      false,
+    ],
+    [
+      'a Content-Length that is not a number',
+      `${loginHead('Content-Length: abc\r\n')}${LOGIN_BODY}`,
+      false,
+    ],
+    [
+      'two Content-Lengths that disagree',
+      `${loginHead('Content-Length: 3\r\nContent-Length: 50\r\n')}${LOGIN_BODY}`,
+      false,
+    ],
+    [
+      'an address that cannot be decoded',
+      'GET /api/events/%E0%A4%A.json HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Delegated-Application: orvane-vask\r\nConnection: close\r\n\r\n',
+      false,
+    ],
+  ])('answers %s with 400 and a French message', async (_case, bytes, endAfter) => {
+    const answers = await rawExchange(bytes, endAfter);
+    expect(answers.length).toBeGreaterThan(0);
+    for (const answer of answers) {
+      expect(answer).toEqual({
+        status: 400,
+        body: {
+          success: false,
+          message: expect.stringMatching(/^(La requête|L'adresse|Le contenu)/),
+        },
+      });
+    }
   });
 });
 
@@ -221,6 +299,44 @@ describe('pictures and the web app', () => {
     expect(
       (await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`)).status,
     ).toBe(404);
+  });
+
+  it('serves the web app under a policy that allows only what it needs', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ov-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Orvane Vask</title>');
+    const web = await startTestServer({
+      settings: { webDir, mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+    });
+    try {
+      for (const path of ['/', '/billets']) {
+        const response = await fetch(`${web.url}${path}`, { headers: { Accept: 'text/html' } });
+        const header = response.headers.get('content-security-policy') ?? '';
+        const policy = Object.fromEntries(
+          header.split(';').map((directive) => {
+            const [name, ...sources] = directive.trim().split(/\s+/);
+            return [name, sources];
+          }),
+        );
+        expect({ path, policy }).toEqual({
+          path,
+          policy: {
+            'default-src': ["'self'"],
+            'script-src': ["'self'", "'wasm-unsafe-eval'"],
+            'style-src': ["'self'", "'unsafe-inline'"],
+            'img-src': ["'self'", web.publicUrl, 'https://*.tiles.example.org', 'blob:', 'data:'],
+            'font-src': ["'self'", 'data:'],
+            'connect-src': ["'self'", web.publicUrl],
+            'worker-src': ["'self'", 'blob:'],
+            'object-src': ["'none'"],
+            'base-uri': ["'self'"],
+            'form-action': ["'self'"],
+            'frame-ancestors': ["'none'"],
+          },
+        });
+      }
+    } finally {
+      await web.close();
+    }
   });
 
   it('serves a built web app at / and its own routes, but keeps /api answers JSON', async () => {

@@ -5,6 +5,7 @@
  */
 import { ticketQrPayload } from '../src/images/routes';
 import {
+  buy,
   organiserShowings,
   pricingsOf,
   startTestServer,
@@ -23,6 +24,8 @@ const WRONG_DATE = "Ce ticket n'est pas valide pour cette date";
 const INVALID = "Ce ticket n'est pas valide";
 const UNREADABLE = 'Admission illisible : identifiants ou date de scan manquants ou invalides.';
 const NOT_YOURS = "Cet évènement n'appartient pas à votre compte organisateur.";
+const FUTURE = "La date de l'admission est dans le futur.";
+const BEFORE_SALE = "La date de l'admission est antérieure à la vente du billet.";
 
 /** A wall time in Paris in May (summer time). */
 const paris = (local: string): Date => new Date(`${local}+02:00`);
@@ -769,6 +772,47 @@ describe('orders/check_ticket.json', () => {
     expect(theirState.scan_ticket).toEqual(foreign.scan_ticket);
   });
 
+  it('refuses every pair a buyer makes up from the numbers of their own QR code', async () => {
+    const own = concert.find(
+      (ticket) => concert.filter((other) => other.order_id === ticket.order_id).length > 1,
+    )!;
+    const guesses: Json[] = [];
+    for (let orderStep = -2; orderStep <= 2; orderStep += 1) {
+      for (let ticketStep = -4; ticketStep <= 4; ticketStep += 1) {
+        if (orderStep === 0 && ticketStep === 0) continue;
+        guesses.push({
+          ...payloadOf(own),
+          order_id: own.order_id + orderStep,
+          ticket_id: own.id + ticketStep,
+        });
+      }
+    }
+    for (const guess of guesses) {
+      const { body } = await check(server, guess);
+      expect({ guess, body }).toEqual({
+        guess,
+        body: { success: false, message: INVALID, ohTicket: null },
+      });
+    }
+    const after = await ticketsOf(server, showings.concert.event_occurrence_id);
+    expect(after.map((ticket) => ticket.scan_ticket)).toEqual(
+      concert.map((ticket) => ticket.scan_ticket),
+    );
+  });
+
+  it('gives orders and tickets random ids that JSON numbers hold exactly, and keeps their numbers', () => {
+    const ids = [...concert, ...festival].flatMap((ticket) => [ticket.order_id, ticket.id]);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id >= 2 ** 40).toBe(true);
+    }
+    const tickets = [...concert, ...festival].map((ticket) => ticket.id).sort((a, b) => a - b);
+    const gaps = tickets.slice(1).map((id, index) => id - tickets[index]);
+    expect(Math.min(...gaps)).toBeGreaterThan(1000);
+    for (const ticket of concert) {
+      expect(ticket.num).toMatch(new RegExp(`^${ticket.order.num}-\\d+$`));
+    }
+  });
+
   it('keeps the other keys of the QR code and judges the ticket alone', async () => {
     const ticket = ticketWhere(concert, 'Plein tarif');
     const { body } = await check(server, { ...payloadOf(ticket), version: 2, extra: { a: 1 } });
@@ -988,10 +1032,37 @@ describe('orders/update_check_ticket.json', () => {
     expect(results(await upload(server, [entry]))).toEqual([['accepted', false, VALID]]);
   });
 
-  it("accepts a device clock a few minutes ahead of the server's", async () => {
+  it('refuses, one by one, admissions dated after their upload or before their ticket was sold', async () => {
+    // A pass bought at 10:00 and admitted at the door at 10:05; the upload comes at 10:30.
+    const [pass] = await pricingsOf(server, showings.festival.event_occurrence_id);
+    const order = await buy(server, showings.festival.event_occurrence_id, [
+      { id_place: pass.pricing_id, nb_place: 1 },
+    ]);
+    expect(order.success).toBe(true);
+    const bought = (await ticketsOf(server, showings.festival.event_occurrence_id)).find(
+      (ticket) => ticket.order_id === order.data.order_id,
+    )!;
+    server.setNow(paris('2024-05-01T10:05:00'));
+    expect((await check(server, payloadOf(bought))).body.message).toBe(left(2));
+    server.setNow(paris('2024-05-01T10:30:00'));
     const plain = ticketWhere(concert, 'Plein tarif');
-    const answer = await upload(server, [entryOf(plain, '2024/05/01 10:05:00')]);
-    expect(results(answer)).toEqual([['accepted', false, VALID]]);
+    const cases: Array<[string, Json, string, string]> = [
+      // A device one day behind dates its admission of today on yesterday.
+      ['a device a day behind', entryOf(bought, '2024/04/30 10:06:00'), 'refused', BEFORE_SALE],
+      ['a second before the sale', entryOf(bought, '2024/05/01 09:59:59'), 'refused', BEFORE_SALE],
+      ['a second after the upload', entryOf(plain, '2024/05/01 10:30:01'), 'refused', FUTURE],
+      ['a device clock minutes ahead', entryOf(plain, '2024/05/01 10:35:00'), 'refused', FUTURE],
+      ['the second of the upload', entryOf(plain, '2024/05/01 10:30:00'), 'accepted', VALID],
+    ];
+    const answer = await upload(
+      server,
+      cases.map(([, entry]) => entry),
+    );
+    expect(cases.map(([label], index) => [label, ...results(answer)[index]])).toEqual(
+      cases.map(([label, , status, message]) => [label, status, false, message]),
+    );
+    // The pass keeps the admissions the wrong clock would have taken.
+    expect(await scanStateOf(server, bought)).toMatchObject({ nb_scan: 2, is_use: false });
   });
 
   it("lets no other organiser's upload stand in the way of the owner's", async () => {
@@ -1039,6 +1110,33 @@ describe('orders/update_check_ticket.json', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.success).toBe(false);
     expect(answer.body.message).toMatch(/« arrTicketUpdate » doit être une liste|objet JSON/);
+  });
+
+  it.each([
+    ['a "__proto__" key in an entry', '{"arrTicketUpdate":[{"__proto__":{"x":1}}]}', 400],
+    ['broken JSON in the list', '{"arrTicketUpdate":[{"OV":"ORVANEVASK"},}]}', 400],
+    ['broken JSON after the list', '{"arrTicketUpdate":[], "x": }', 400],
+    ['a body above the upload limit', `{"arrTicketUpdate":[${'1,'.repeat(600)}1]}`, 413],
+  ])('answers %s as any other endpoint would', async (_case, text, status) => {
+    const small = await startTestServer({
+      settings: { uploadBodyLimitBytes: 1024, bodyLimitBytes: 1024 },
+    });
+    try {
+      const answer = await small.call('orders/update_check_ticket.json', {
+        token: await small.tokenOf('organiser'),
+        body: text,
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({
+        success: false,
+        message:
+          status === 413
+            ? 'La requête est trop volumineuse.'
+            : "Le contenu de la requête n'est pas un JSON valide.",
+      });
+    } finally {
+      await small.close();
+    }
   });
 
   it('answers an empty stack with success and nothing received', async () => {

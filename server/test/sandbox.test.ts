@@ -130,19 +130,47 @@ describe('tokenisation and completion, as the client kit sends them', () => {
     expect(await response.text()).toBe('errorCode=09101');
   });
 
-  it('refuses completion with data that this registration was not given', async () => {
+  it('refuses a completion with data the tokeniser did not issue, as for an unknown id, and keeps the registration', async () => {
     const registration = (await (await createRegistration({})).json()) as Record<string, string>;
-    const response = await fetch(
-      `${server.publicUrl}/mangopay/v2.01/orvanevask-sandbox/CardRegistrations/${registration.Id}`,
-      {
+    const tokenText = await (
+      await fetch(registration.CardRegistrationURL, {
         method: 'POST',
         headers: { 'Content-type': 'application/x-www-form-urlencoded' },
-        body: `Id=${registration.Id}&RegistrationData=${encodeURIComponent('data=forged')}`,
-      },
+        body: `data=${encodeURIComponent(registration.PreregistrationData)}&accessKeyRef=${encodeURIComponent(registration.AccessKey)}&cardNumber=${TEST_CARDS.accepted}&cardExpirationDate=1230&cardCvx=123`,
+      })
+    ).text();
+    const complete = (id: string, data: string): Promise<Response> =>
+      fetch(`${server.publicUrl}/mangopay/v2.01/orvanevask-sandbox/CardRegistrations/${id}`, {
+        method: 'POST',
+        headers: { 'Content-type': 'application/x-www-form-urlencoded' },
+        body: `Id=${id}&RegistrationData=${encodeURIComponent(data)}`,
+      });
+    const answerOf = async (response: Response): Promise<[number, Record<string, unknown>]> => {
+      const {
+        Id: _id,
+        Date: _date,
+        errors,
+        ...rest
+      } = (await response.json()) as Record<string, Record<string, string>>;
+      return [response.status, { ...rest, errors: Object.keys(errors ?? {}) }];
+    };
+    const forged = await answerOf(await complete(registration.Id, 'data=forged'));
+    expect(forged).toEqual(await answerOf(await complete('100000001', 'data=forged')));
+    expect(forged[0]).toBe(404);
+
+    const kept = await fetch(
+      `${server.publicUrl}/mangopay/v2.01/orvanevask-sandbox/CardRegistrations/${registration.Id}`,
+      { headers: { Authorization: sandboxAuthorization() } },
     );
-    const body = JSON.parse(await response.text()) as Record<string, string>;
-    expect(body.ResultCode).not.toBe('000000');
-    expect(body.CardId).toBeNull();
+    expect(await kept.json()).toMatchObject({
+      Status: 'CREATED',
+      RegistrationData: tokenText,
+      CardId: null,
+    });
+    expect(await (await complete(registration.Id, tokenText)).json()).toMatchObject({
+      ResultCode: '000000',
+      CardId: expect.any(String),
+    });
   });
 
   it('accepts a completion as an authorised JSON PUT, and refuses one without authorisation', async () => {

@@ -1,18 +1,22 @@
-/** Sign-in, token refresh, sign-up, profile update and the password reminder. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+/** Sign-in, token refresh, sign-out, sign-up, profile update and the password reminder. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, verifyAccountPassword } from '../auth/passwords';
 import {
   checkAccessToken,
+  endOtherSessions,
+  endSession,
   issueAccessToken,
   issueSession,
   randomToken,
   refreshTokenUser,
+  sessionOfAccessToken,
   tokenHash,
 } from '../auth/tokens';
 import { nowMs, type ServerContext } from '../context';
-import { bearerToken, requireUser } from '../http/auth';
+import { bearerToken, requireSession } from '../http/auth';
 import { badRequest, TEXTS } from '../http/errors';
+import { reminderThrottle, signInThrottle, THROTTLE_TEXT, type Throttle } from '../http/throttle';
 import {
   bodyObject,
   EMAIL,
@@ -41,6 +45,7 @@ export const ACCOUNT_TEXTS = {
   reminderSent:
     'Si un compte correspond à cette adresse, un email de récupération vient de vous être envoyé.',
   profileUpdated: 'Votre profil a bien été mis à jour.',
+  signedOut: 'Vous êtes déconnecté.',
 } as const;
 
 /** What sign-in, sign-up and Facebook sign-in answer. */
@@ -89,14 +94,26 @@ function distanceText(body: Json, fallback: string | null): string | null {
   return `${Number(match[1])}km`;
 }
 
-async function login(ctx: ServerContext, request: FastifyRequest): Promise<Json> {
+function tooManyAttempts(reply: FastifyReply, waitSeconds: number): Json {
+  reply.header('retry-after', String(waitSeconds));
+  return { success: false, message: THROTTLE_TEXT };
+}
+
+async function login(
+  ctx: ServerContext,
+  throttle: Throttle,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Json> {
   const body = bodyObject(request.body);
   const email = stringField(body, 'email', { max: 254 });
   const password = stringField(body, 'shapass', { max: 1024, allowEmpty: true });
+  const wait = await throttle.take(request);
+  if (wait !== null) return tooManyAttempts(reply, wait);
   const user = findUserByEmail(ctx, email);
-  if (user === null || !(await verifyPassword(password, user.password_hash))) {
-    return { success: false, message: ACCOUNT_TEXTS.wrongCredentials };
-  }
+  const matches = await verifyAccountPassword(password, user?.password_hash ?? null);
+  if (user === null || !matches) return { success: false, message: ACCOUNT_TEXTS.wrongCredentials };
+  await throttle.giveBack(request);
   return sessionAnswer(ctx, user, 'Connexion réussie.');
 }
 
@@ -128,9 +145,35 @@ function refresh(ctx: ServerContext, request: FastifyRequest): Json {
   return {
     success: true,
     is_valid: false,
-    token: issueAccessToken(ctx.db, userId, now, ctx.settings.accessTokenTtlSeconds),
+    token: issueAccessToken(
+      ctx.db,
+      userId,
+      tokenHash(refreshToken as string),
+      now,
+      ctx.settings.accessTokenTtlSeconds,
+    ),
     expires_in: ctx.settings.accessTokenTtlSeconds,
   };
+}
+
+/**
+ * Ends the session of the refresh token sent, and that of the access token when one comes with
+ * it. Always a success: an unknown or already ended session has nothing left to end.
+ */
+function logout(ctx: ServerContext, request: FastifyRequest): Json {
+  const body = request.body === undefined || request.body === null ? {} : bodyObject(request.body);
+  if (typeof body.refresh_token === 'string' && body.refresh_token !== '') {
+    endSession(ctx.db, tokenHash(body.refresh_token));
+  }
+  let presented: string | null = null;
+  try {
+    presented = bearerToken(request);
+  } catch {
+    presented = null;
+  }
+  const session = presented === null ? null : sessionOfAccessToken(ctx.db, presented);
+  if (session !== null) endSession(ctx.db, session.sessionHash);
+  return { success: true, message: ACCOUNT_TEXTS.signedOut };
 }
 
 async function signup(ctx: ServerContext, request: FastifyRequest): Promise<Json> {
@@ -183,7 +226,7 @@ async function signup(ctx: ServerContext, request: FastifyRequest): Promise<Json
 }
 
 async function update(ctx: ServerContext, request: FastifyRequest): Promise<Json> {
-  const user = requireUser(ctx, request);
+  const { user, sessionHash } = requireSession(ctx, request);
   const body = bodyObject(request.body);
   const email = emailField(body, 'email').trim();
   const firstname = stringField(body, 'firstname', { max: 80 }).trim();
@@ -202,12 +245,17 @@ async function update(ctx: ServerContext, request: FastifyRequest): Promise<Json
     return { success: false, message: ACCOUNT_TEXTS.emailTaken };
 
   const hash = password === null ? user.password_hash : await hashPassword(password);
-  ctx.db
-    .prepare(
-      `UPDATE users SET email = ?, firstname = ?, lastname = ?, arrow_to = ?, town_id = ?, password_hash = ?
-       WHERE user_id = ?`,
-    )
-    .run(email, firstname, lastname, arrowTo, townId, hash, user.user_id);
+  const emailChanged = email.toLowerCase() !== user.email.toLowerCase();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET email = ?, firstname = ?, lastname = ?, arrow_to = ?, town_id = ?, password_hash = ?
+         WHERE user_id = ?`,
+      )
+      .run(email, firstname, lastname, arrowTo, townId, hash, user.user_id);
+    // Whoever held the old password or address is signed out; this session stays.
+    if (password !== null || emailChanged) endOtherSessions(ctx.db, user.user_id, sessionHash);
+  })();
   const updated = findUser(ctx, user.user_id)!;
   // The provider access stays in the record the app stores whole, so paying still works after
   // a profile change.
@@ -218,10 +266,17 @@ async function update(ctx: ServerContext, request: FastifyRequest): Promise<Json
   };
 }
 
-function reminder(ctx: ServerContext, request: FastifyRequest): Json {
+async function reminder(
+  ctx: ServerContext,
+  throttle: Throttle,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Json> {
   const body = bodyObject(request.body);
   const email = stringField(body, 'email', { max: 254 });
   if (!EMAIL.test(email)) throw badRequest("L'adresse email n'est pas valide.");
+  const wait = await throttle.take(request);
+  if (wait !== null) return tooManyAttempts(reply, wait);
   const user = findUserByEmail(ctx, email);
   if (user !== null && user.password_hash !== null) {
     ctx.db
@@ -233,13 +288,18 @@ function reminder(ctx: ServerContext, request: FastifyRequest): Json {
 }
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  api.post('/users/login.json', (request) => login(ctx, request));
+  const signIns = signInThrottle(api, ctx.settings);
+  const reminders = reminderThrottle(api, ctx.settings);
+  api.post('/users/login.json', (request, reply) => login(ctx, signIns, request, reply));
   api.post('/users/token.json', async (request) => refresh(ctx, request));
+  api.post('/users/logout.json', async (request) => logout(ctx, request));
   api.post('/users.json', async (request, reply) => {
     const answer = await signup(ctx, request);
     if (answer.success === true) reply.code(201);
     return answer;
   });
   api.post('/users/update.json', (request) => update(ctx, request));
-  api.post('/users/forgetPassword.json', async (request) => reminder(ctx, request));
+  api.post('/users/forgetPassword.json', (request, reply) =>
+    reminder(ctx, reminders, request, reply),
+  );
 }

@@ -2,7 +2,7 @@
  * Organiser endpoints. Every one refuses public users (403) and occurrences or events of other
  * organisers (403); unknown ones are 404.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowMs, type ServerContext } from '../context';
 import {
@@ -14,6 +14,8 @@ import {
 import { releaseExpiredOrders } from '../domain/orders';
 import { requireOrganiser } from '../http/auth';
 import { badRequest, forbidden, notFound, TEXTS } from '../http/errors';
+import { streamedJson } from '../http/streamedJson';
+import { readListBodiesAsTheyCome } from '../http/streamedJsonBody';
 import {
   bodyObject,
   intField,
@@ -92,7 +94,7 @@ function buyers(ctx: ServerContext, occurrenceId: number): Json {
               u.user_id, u.surname, u.firstname, u.lastname
        FROM tickets tk JOIN orders od ON od.order_id = tk.order_id JOIN users u ON u.user_id = od.user_id
        WHERE od.event_occurrence_id = ? AND od.status = 'paid'
-       ORDER BY od.created_ms, od.order_id, tk.ticket_id`,
+       ORDER BY od.created_ms, od.seq, tk.seq`,
     )
     .all(occurrenceId) as Array<{
     ticket_id: number;
@@ -196,7 +198,7 @@ function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
     .prepare(
       `SELECT ${TICKET_COLUMNS} ${TICKET_FROM}
        WHERE od.event_occurrence_id = ? AND od.status = 'paid'
-       ORDER BY od.order_id, tk.ticket_id`,
+       ORDER BY od.seq, tk.seq`,
     )
     .all(occurrenceId) as TicketRow[];
   const event = ctx.db
@@ -228,25 +230,37 @@ function checkTicket(ctx: ServerContext, organiserId: number, body: Json): Json 
   };
 }
 
-function uploadOffline(ctx: ServerContext, organiserId: number, body: Json): Json {
+async function uploadOffline(
+  ctx: ServerContext,
+  organiserId: number,
+  body: Json,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const entries = body.arrTicketUpdate;
   // No cap on the count but the body limit: the device sends its whole stack and keeps it while
   // the upload is refused, so a smaller cap would leave a long offline session stuck for good.
   if (!Array.isArray(entries))
     throw badRequest('Le champ « arrTicketUpdate » doit être une liste.');
-  const results = uploadAdmissions(ctx, organiserId, entries);
-  const accepted = results.filter((r) => r.status === 'accepted' && !r.already_received).length;
-  const refused = results.filter((r) => r.status === 'refused' && !r.already_received).length;
-  const again = results.filter((r) => r.already_received).length;
-  return {
+  const results = await uploadAdmissions(ctx, organiserId, entries);
+  let accepted = 0;
+  let refused = 0;
+  let again = 0;
+  for (const result of results) {
+    if (result.already_received) again += 1;
+    else if (result.status === 'accepted') accepted += 1;
+    else refused += 1;
+  }
+  const head = {
     success: true,
     message: `${accepted} admission(s) enregistrée(s), ${refused} refusée(s), ${again} déjà reçue(s).`,
     nb_received: results.length,
     nb_accepted: accepted,
     nb_refused: refused,
     nb_already_received: again,
-    arrResults: results,
   };
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(streamedJson(head, 'arrResults', results));
 }
 
 /** The showing named by the query, once it is known to be the signed-in organiser's own. */
@@ -278,8 +292,22 @@ export function registerProRoutes(api: FastifyInstance, ctx: ServerContext): voi
   });
   // A long offline session is one upload: the app sends its whole stack and keeps it when refused.
   const uploadLimit = Math.max(ctx.settings.uploadBodyLimitBytes, ctx.settings.bodyLimitBytes);
-  api.post('/orders/update_check_ticket.json', { bodyLimit: uploadLimit }, async (request) => {
-    const organiser = requireOrganiser(ctx, request);
-    return uploadOffline(ctx, organiser.user_id, bodyObject(request.body));
+  void api.register(async (upload) => {
+    // Megabytes of admissions are read as they come, not parsed in one go at the end.
+    readListBodiesAsTheyCome(upload, 'arrTicketUpdate', uploadLimit);
+    upload.post(
+      '/orders/update_check_ticket.json',
+      {
+        bodyLimit: uploadLimit,
+        // Who is asking is known before a body of many megabytes is read.
+        onRequest: async (request) => {
+          requireOrganiser(ctx, request);
+        },
+      },
+      async (request, reply) => {
+        const organiser = requireOrganiser(ctx, request);
+        return uploadOffline(ctx, organiser.user_id, bodyObject(request.body), reply);
+      },
+    );
   });
 }

@@ -32,3 +32,24 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+let decoy: Promise<string> | null = null;
+
+/** A hash of a password nobody knows, made once; `startDemoServer` makes it before listening. */
+export function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(randomBytes(24).toString('base64'));
+  return decoy;
+}
+
+/**
+ * Checks a password against an account's hash, or against the decoy when there is no account or
+ * it has no password, so that an unknown address takes as long to refuse as a wrong password.
+ */
+export async function verifyAccountPassword(
+  password: string,
+  stored: string | null,
+): Promise<boolean> {
+  if (stored !== null) return verifyPassword(password, stored);
+  await verifyPassword(password, await decoyHash());
+  return false;
+}

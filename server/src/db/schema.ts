@@ -1,8 +1,10 @@
 /**
  * The demo database. Amounts are kept in cents; instants as milliseconds since 1970 (`*_ms`)
- * next to the ISO text that the API sends, so that filters compare numbers.
+ * next to the ISO text that the API sends, so that filters compare numbers. Orders and tickets
+ * are known outside by random ids (`order_id`, `ticket_id`, see publicIds.ts) and kept in the
+ * order they were made by a sequence of their own (`seq`).
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -51,16 +53,21 @@ CREATE TABLE users (
   created_ms INTEGER NOT NULL
 );
 
-CREATE TABLE access_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users (user_id),
-  expires_ms INTEGER NOT NULL
-);
+-- A session is its refresh token; each access token names the session that issued it.
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (user_id),
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
+CREATE TABLE access_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (user_id),
+  session_hash TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+CREATE INDEX access_tokens_session ON access_tokens (session_hash);
+CREATE INDEX access_tokens_user ON access_tokens (user_id);
 CREATE TABLE password_reminders (
   reminder_id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (user_id),
@@ -124,7 +131,8 @@ CREATE TABLE agenda (
 );
 
 CREATE TABLE orders (
-  order_id INTEGER PRIMARY KEY,
+  seq INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE,
   num TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users (user_id),
   event_occurrence_id INTEGER NOT NULL REFERENCES occurrences (event_occurrence_id),
@@ -149,7 +157,8 @@ CREATE TABLE order_lines (
 );
 
 CREATE TABLE tickets (
-  ticket_id INTEGER PRIMARY KEY,
+  seq INTEGER PRIMARY KEY,
+  ticket_id INTEGER NOT NULL UNIQUE,
   order_id INTEGER NOT NULL REFERENCES orders (order_id),
   pricing_id INTEGER NOT NULL REFERENCES pricings (pricing_id),
   num TEXT NOT NULL UNIQUE,

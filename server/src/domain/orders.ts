@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { nowMs, type ServerContext } from '../context';
+import { freshPublicId } from '../db/publicIds';
 import { badRequest, notFound, TEXTS } from '../http/errors';
 import { EMAIL, type Json } from '../http/validate';
 import { euros, findOccurrence, pricingsOf, type PricingRow } from '../records/events';
@@ -131,8 +132,9 @@ function issueTickets(
   lines: Line[],
 ): void {
   const insert = ctx.db.prepare(
-    `INSERT INTO tickets (order_id, pricing_id, num, owner_name, owner_email, qr_key, nb_scan, nb_jours, date_valid, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tickets (ticket_id, order_id, pricing_id, num, owner_name, owner_email, qr_key, nb_scan, nb_jours, date_valid,
+       created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const buyerName = `${buyer.firstname} ${buyer.lastname}`.trim() || buyer.email;
   let index = 0;
@@ -142,6 +144,7 @@ function issueTickets(
       const recipient = line.recipients[i];
       const state = initialScanState(line.pricing.nb_valide, line.pricing.nb_entries);
       insert.run(
+        freshPublicId(ctx.db, 'tickets'),
         orderId,
         line.pricing.pricing_id,
         `${orderNum}-${index}`,
@@ -260,26 +263,26 @@ export function placeOrder(
     const pending = payIn !== null && payIn.status === 'CREATED';
     const num = orderReference();
     const now = nowMs(ctx);
-    const orderId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO orders (num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id, payin_id,
-             created_ms, confirmed_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          num,
-          buyer.user_id,
-          request.occurrenceId,
-          pending ? 'pending' : 'paid',
-          total > 0 ? 'Carte' : 'Guest',
-          total,
-          total > 0 ? request.cardId : null,
-          payIn?.id ?? null,
-          now,
-          pending ? null : now,
-        ).lastInsertRowid,
-    );
+    const orderId = freshPublicId(ctx.db, 'orders');
+    ctx.db
+      .prepare(
+        `INSERT INTO orders (order_id, num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id,
+           payin_id, created_ms, confirmed_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderId,
+        num,
+        buyer.user_id,
+        request.occurrenceId,
+        pending ? 'pending' : 'paid',
+        total > 0 ? 'Carte' : 'Guest',
+        total,
+        total > 0 ? request.cardId : null,
+        payIn?.id ?? null,
+        now,
+        pending ? null : now,
+      );
     for (const line of lines) {
       ctx.db
         .prepare(

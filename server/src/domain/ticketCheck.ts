@@ -5,6 +5,8 @@
  */
 import type { ServerContext } from '../context';
 import { nowMs } from '../context';
+import { statement } from '../db/statements';
+import { nextTurn } from '../turns';
 import { findTicket, scanStateOf, type TicketRow } from '../records/tickets';
 import { judgeAdmission, MESSAGES, type ScanState, type Verdict } from './ticketRules';
 import { dayKey, parseScanDate } from './time';
@@ -18,11 +20,10 @@ export function occurrenceOwnership(
   organiserId: number,
   occurrenceId: number,
 ): Ownership {
-  const row = ctx.db
-    .prepare(
-      'SELECT e.advertiser_id FROM occurrences o JOIN events e ON e.event_id = o.event_id WHERE o.event_occurrence_id = ?',
-    )
-    .get(occurrenceId) as { advertiser_id: number } | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT e.advertiser_id FROM occurrences o JOIN events e ON e.event_id = o.event_id WHERE o.event_occurrence_id = ?',
+  ).get(occurrenceId) as { advertiser_id: number } | undefined;
   if (row === undefined) return 'unknown';
   return row.advertiser_id === organiserId ? 'own' : 'foreign';
 }
@@ -47,9 +48,10 @@ export function designatedTicket(
 }
 
 function admittedDays(ctx: ServerContext, ticketId: number): Set<string> {
-  const rows = ctx.db
-    .prepare('SELECT DISTINCT local_day FROM admissions WHERE ticket_id = ?')
-    .all(ticketId) as {
+  const rows = statement(
+    ctx.db,
+    'SELECT DISTINCT local_day FROM admissions WHERE ticket_id = ?',
+  ).all(ticketId) as {
     local_day: string;
   }[];
   return new Set(rows.map((row) => row.local_day));
@@ -81,29 +83,29 @@ export function admit(
   );
   if (!verdict.accepted) return { verdict, ticket, state: scanStateOf(ticket) };
   const state = verdict.state;
-  ctx.db
-    .prepare(
-      'UPDATE tickets SET is_use = ?, nb_scan = ?, date_valid = ?, last_scan_ms = ? WHERE ticket_id = ?',
-    )
-    .run(
-      state.is_use ? 1 : 0,
-      state.nb_scan,
-      state.date_valid,
-      state.last_scan_ms,
-      ticket.ticket_id,
-    );
-  ctx.db
-    .prepare(
-      'INSERT INTO admissions (ticket_id, admitted_ms, local_day, source, organiser_id) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(ticket.ticket_id, at.getTime(), dayKey(at, zone), source, organiserId);
+  statement(
+    ctx.db,
+    'UPDATE tickets SET is_use = ?, nb_scan = ?, date_valid = ?, last_scan_ms = ? WHERE ticket_id = ?',
+  ).run(
+    state.is_use ? 1 : 0,
+    state.nb_scan,
+    state.date_valid,
+    state.last_scan_ms,
+    ticket.ticket_id,
+  );
+  statement(
+    ctx.db,
+    'INSERT INTO admissions (ticket_id, admitted_ms, local_day, source, organiser_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(ticket.ticket_id, at.getTime(), dayKey(at, zone), source, organiserId);
   return { verdict, ticket, state };
 }
 
 // ---- upload of offline admissions -------------------------------------------------------------
 
-/** How far ahead of the server's clock a device's scan stamp may be (clock drift). */
-export const FUTURE_TOLERANCE_MS = 10 * 60 * 1000;
+/** How long one turn of an upload judges admissions before other requests get their turn. */
+const UPLOAD_SLICE_MS = 8;
+/** The clock is read once every so many admissions. */
+const CLOCK_READ_EVERY = 32;
 
 export type UploadStatus = 'accepted' | 'refused';
 
@@ -127,14 +129,19 @@ interface StoredUpload {
 export const UPLOAD_TEXTS = {
   unreadable: 'Admission illisible : identifiants ou date de scan manquants ou invalides.',
   future: "La date de l'admission est dans le futur.",
+  beforeSale: "La date de l'admission est antérieure à la vente du billet.",
   notYours: "Cet évènement n'appartient pas à votre compte organisateur.",
 } as const;
+
+/** Seconds of a scan stamp against an instant in milliseconds: the stamp has no fraction. */
+const wholeSeconds = (ms: number): number => Math.floor(ms / 1000) * 1000;
 
 function uploadOne(
   ctx: ServerContext,
   organiserId: number,
   entry: unknown,
   index: number,
+  receivedMs: number,
 ): UploadResult {
   const payload = (
     entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}
@@ -173,44 +180,68 @@ function uploadOne(
     };
   }
   const key = [payload.order_id, payload.ticket_id, payload.event_occurrence_id, scanDate] as const;
-  const stored = ctx.db
-    .prepare(
-      'SELECT status, message FROM offline_uploads WHERE order_id = ? AND ticket_id = ? AND event_occurrence_id = ? AND scan_date = ?',
-    )
-    .get(...key) as StoredUpload | undefined;
+  const stored = statement(
+    ctx.db,
+    'SELECT status, message FROM offline_uploads WHERE order_id = ? AND ticket_id = ? AND event_occurrence_id = ? AND scan_date = ?',
+  ).get(...key) as StoredUpload | undefined;
   if (stored !== undefined)
     return { ...base, status: stored.status, already_received: true, message: stored.message };
 
+  // A device whose clock is wrong dates its admissions on the wrong day, and the once-a-day rule
+  // would count them there: a scan cannot come after the upload that carries it, nor before the
+  // ticket was sold.
   let outcome: StoredUpload;
-  if (at.getTime() > nowMs(ctx) + FUTURE_TOLERANCE_MS) {
+  if (at.getTime() > receivedMs) {
     outcome = { status: 'refused', message: UPLOAD_TEXTS.future };
   } else {
     const ticket = designatedTicket(ctx, payload, payload.event_occurrence_id);
     // Not recorded either: its key may be that of a real admission still to come.
     if (ticket === null)
       return { ...base, status: 'refused', already_received: false, message: MESSAGES.invalid };
-    const admission = admit(ctx, ticket, at, 'offline', organiserId);
-    outcome = {
-      status: admission.verdict.accepted ? 'accepted' : 'refused',
-      message: admission.verdict.message,
-    };
+    if (at.getTime() < wholeSeconds(ticket.created_ms)) {
+      outcome = { status: 'refused', message: UPLOAD_TEXTS.beforeSale };
+    } else {
+      const admission = admit(ctx, ticket, at, 'offline', organiserId);
+      outcome = {
+        status: admission.verdict.accepted ? 'accepted' : 'refused',
+        message: admission.verdict.message,
+      };
+    }
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO offline_uploads (order_id, ticket_id, event_occurrence_id, scan_date, status, message, organiser_id, received_ms)
+  statement(
+    ctx.db,
+    `INSERT INTO offline_uploads (order_id, ticket_id, event_occurrence_id, scan_date, status, message, organiser_id, received_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(...key, outcome.status, outcome.message, organiserId, nowMs(ctx));
+  ).run(...key, outcome.status, outcome.message, organiserId, nowMs(ctx));
   return { ...base, ...outcome, already_received: false };
 }
 
-/** Applies a device's offline admissions in the order they were scanned on it. */
-export function uploadAdmissions(
+/**
+ * Applies a device's offline admissions in the order they were scanned on it. A long stack is
+ * judged a slice at a time, each slice in a transaction of its own, giving way to other requests
+ * between slices. Each admission is recorded with its outcome in the slice that judged it, so an
+ * upload cut short is taken up again by the device's next one without counting anything twice.
+ */
+export async function uploadAdmissions(
   ctx: ServerContext,
   organiserId: number,
   entries: readonly unknown[],
-): UploadResult[] {
-  return ctx.db.transaction(() =>
-    entries.map((entry, index) => uploadOne(ctx, organiserId, entry, index)),
-  )();
+): Promise<UploadResult[]> {
+  const receivedMs = nowMs(ctx);
+  const results: UploadResult[] = [];
+  const judgeSlice = ctx.db.transaction((): void => {
+    const started = performance.now();
+    do {
+      const index = results.length;
+      results.push(uploadOne(ctx, organiserId, entries[index], index, receivedMs));
+    } while (
+      results.length < entries.length &&
+      (results.length % CLOCK_READ_EVERY !== 0 || performance.now() - started < UPLOAD_SLICE_MS)
+    );
+  });
+  while (results.length < entries.length) {
+    if (results.length > 0) await nextTurn();
+    judgeSlice();
+  }
+  return results;
 }

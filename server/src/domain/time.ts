@@ -32,9 +32,10 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-export function localParts(date: Date, zone: string): LocalParts {
+/** The zone's wall clock read by Intl: exact, and slow enough to matter once per admission. */
+function formattedParts(ms: number, zone: string): LocalParts {
   const parts: Record<string, number> = {};
-  for (const part of formatterFor(zone).formatToParts(date)) {
+  for (const part of formatterFor(zone).formatToParts(new Date(ms))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
   return {
@@ -47,12 +48,54 @@ export function localParts(date: Date, zone: string): LocalParts {
   };
 }
 
+/** Milliseconds to add to UTC to get the zone's wall clock, to the second. */
+function formattedOffsetMs(ms: number, zone: string): number {
+  const p = formattedParts(ms, zone);
+  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  return asUtc - Math.floor(ms / 1000) * 1000;
+}
+
+// Offsets change at most once in a quarter of an hour: a quarter whose first and last seconds
+// have the same offset has it throughout, and is remembered. One with a change in it is not.
+const QUARTER_MS = 15 * 60 * 1000;
+const MAX_REMEMBERED = 100_000;
+const quarterOffsets = new Map<string, number | null>();
+
+function offsetMs(ms: number, zone: string): number {
+  const quarter = Math.floor(ms / QUARTER_MS);
+  const key = `${zone} ${quarter}`;
+  let known = quarterOffsets.get(key);
+  if (known === undefined) {
+    const first = formattedOffsetMs(quarter * QUARTER_MS, zone);
+    const last = formattedOffsetMs((quarter + 1) * QUARTER_MS - 1000, zone);
+    known = first === last ? first : null;
+    if (quarterOffsets.size >= MAX_REMEMBERED) quarterOffsets.clear();
+    quarterOffsets.set(key, known);
+  }
+  return known ?? formattedOffsetMs(ms, zone);
+}
+
+export function localParts(date: Date, zone: string): LocalParts {
+  const ms = date.getTime();
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offsetMs(ms, zone));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+  };
+}
+
 /** Minutes to add to UTC to get the zone's wall clock at that instant. */
 export function offsetMinutes(date: Date, zone: string): number {
-  const p = localParts(date, zone);
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return Math.round((asUtc - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+  return Math.round(offsetMs(date.getTime(), zone) / 60000);
 }
+
+/** The wall clock as Intl reads it, for checking the remembered offsets against. */
+export const formattedLocalParts = (date: Date, zone: string): LocalParts =>
+  formattedParts(date.getTime(), zone);
 
 /** The instant at which the zone's clock shows the given wall time. */
 export function fromLocal(parts: LocalParts, zone: string): Date {

@@ -22,20 +22,34 @@ export function bearerToken(request: FastifyRequest): string | null {
   return ANONYMOUS_TOKENS.has(token) ? null : token;
 }
 
-export function optionalUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
+export interface Session {
+  user: UserRow;
+  /** The refresh token hash that names the session (see auth/tokens). */
+  sessionHash: string;
+}
+
+function optionalSession(ctx: ServerContext, request: FastifyRequest): Session | null {
   const token = bearerToken(request);
   if (token === null) return null;
   const check = checkAccessToken(ctx.db, token, nowMs(ctx));
   if (check.state !== 'valid') throw unauthorized(TEXTS.sessionExpired);
   const user = findUser(ctx, check.userId);
   if (user === null) throw unauthorized(TEXTS.sessionExpired);
-  return user;
+  return { user, sessionHash: check.sessionHash };
+}
+
+export function optionalUser(ctx: ServerContext, request: FastifyRequest): UserRow | null {
+  return optionalSession(ctx, request)?.user ?? null;
+}
+
+export function requireSession(ctx: ServerContext, request: FastifyRequest): Session {
+  const session = optionalSession(ctx, request);
+  if (session === null) throw unauthorized(TEXTS.notSignedIn);
+  return session;
 }
 
 export function requireUser(ctx: ServerContext, request: FastifyRequest): UserRow {
-  const user = optionalUser(ctx, request);
-  if (user === null) throw unauthorized(TEXTS.notSignedIn);
-  return user;
+  return requireSession(ctx, request).user;
 }
 
 export function requireOrganiser(ctx: ServerContext, request: FastifyRequest): UserRow {

@@ -31,5 +31,9 @@ export const TEXTS = {
   badMediaType: "Le format du contenu de la requête n'est pas accepté.",
   badApplication: "L'application à l'origine de la requête n'est pas reconnue.",
   unknownAddress: "Cette adresse n'existe pas.",
+  badUrl: "L'adresse demandée n'est pas valide.",
+  malformedRequest: 'La requête est mal formée.',
+  requestTimeout: "La requête n'a pas été reçue en entier à temps.",
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
   internal: 'Une erreur interne est survenue. Veuillez réessayer ultérieurement.',
 } as const;

@@ -1,5 +1,6 @@
 /** Ticket records: a buyer's tickets, an organiser's offline list, the ticket of a check. */
 import { imageUrl, type ServerContext } from '../context';
+import { statement } from '../db/statements';
 import type { ScanState } from '../domain/ticketRules';
 import { isoLocal } from '../domain/time';
 import { euros, findOccurrence, occurrenceRecord, pricingRecord, type PricingRow } from './events';
@@ -50,9 +51,9 @@ export interface TicketRow {
 
 export function findTicket(ctx: ServerContext, ticketId: number): TicketRow | null {
   return (
-    (ctx.db
-      .prepare(`SELECT ${TICKET_COLUMNS} ${TICKET_FROM} WHERE tk.ticket_id = ?`)
-      .get(ticketId) as TicketRow | undefined) ?? null
+    (statement(ctx.db, `SELECT ${TICKET_COLUMNS} ${TICKET_FROM} WHERE tk.ticket_id = ?`).get(
+      ticketId,
+    ) as TicketRow | undefined) ?? null
   );
 }
 
@@ -145,7 +146,7 @@ export function ticketsOfBuyer(ctx: ServerContext, userId: number): Record<strin
     .prepare(
       `SELECT ${TICKET_COLUMNS} ${TICKET_FROM}
        WHERE od.user_id = ? AND od.status = 'paid'
-       ORDER BY od.created_ms DESC, od.order_id DESC, tk.ticket_id`,
+       ORDER BY od.created_ms DESC, od.seq DESC, tk.seq`,
     )
     .all(userId) as TicketRow[];
   const occurrences = new Map<number, Record<string, unknown>>();

@@ -1,5 +1,6 @@
 /** The user record the app keeps as `auth.user`, and the payment provider access handed with it. */
 import { imageUrl, type ServerContext } from '../context';
+import { userKey } from '../sandbox/credentials';
 import { townRecord, type TownRow } from './towns';
 
 export interface UserRow {
@@ -84,8 +85,9 @@ export function authorRecord(
 }
 
 /**
- * The provider access the app needs to register cards itself. The back end the app was made for
- * hands over the provider client id and password this way; here they are the sandbox's.
+ * The provider access the app needs to register cards itself, in the fields the app reads: the
+ * sandbox's address and client id, and in place of the client password the user's own key, which
+ * only registers cards for this user (see sandbox/credentials). The master key never goes out.
  */
 export function mangopayComponent(ctx: ServerContext, user: UserRow): Record<string, unknown> {
   return {
@@ -94,7 +96,7 @@ export function mangopayComponent(ctx: ServerContext, user: UserRow): Record<str
       Config: {
         BaseUrl: `${ctx.publicUrl}/mangopay`,
         ClientId: ctx.settings.mangopayClientId,
-        ClientPassword: ctx.settings.mangopayClientPassword,
+        ClientPassword: user.mangopay_user_id === null ? '' : userKey(ctx, user.mangopay_user_id),
       },
     },
     mangopayUser: {

@@ -2,13 +2,13 @@
  * The payment provider sandbox under /mangopay, speaking the provider's card-registration
  * exchanges: creation (Basic authorisation), tokenisation (a form answered as text), completion
  * by the client kit (a form POST, no authorisation: the tokenised data is the proof) or by a
- * server (a JSON PUT with authorisation), and direct card pay-ins.
+ * server (a JSON PUT with authorisation), and direct card pay-ins. A user's own key (see
+ * credentials.ts) reaches the creation and the completion of that user's registrations only.
  */
-import { timingSafeEqual } from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { sandboxCaller, type SandboxCaller } from './credentials';
 import {
   cardRecord,
   completeRegistration,
@@ -20,6 +20,7 @@ import {
   payInRecord,
   providerError,
   registrationRecord,
+  type RegistrationRow,
   tokenize,
   userExists,
 } from './store';
@@ -35,21 +36,19 @@ const CARD_TYPES = new Set([
 
 type Params = { clientId: string; id?: string };
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
+function callerOf(
+  ctx: ServerContext,
+  request: FastifyRequest<{ Params: Params }>,
+): SandboxCaller | null {
+  return sandboxCaller(ctx, request.headers.authorization, request.params.clientId);
 }
 
-/** Basic authorisation with the sandbox client id and password, for the client id of the path. */
-function authorised(ctx: ServerContext, request: FastifyRequest<{ Params: Params }>): boolean {
-  const header = request.headers.authorization ?? '';
-  const match = /^Basic\s+([A-Za-z0-9+/=]+)$/.exec(header.trim());
-  if (match === null) return false;
-  const decoded = Buffer.from(match[1], 'base64').toString('latin1');
-  const expected = `${ctx.settings.mangopayClientId}:${ctx.settings.mangopayClientPassword}`;
-  return sameText(decoded, expected) && request.params.clientId === ctx.settings.mangopayClientId;
-}
+/** Only the master key reads cards and pay-ins and makes pay-ins. */
+const isMaster = (caller: SandboxCaller | null): boolean => caller?.kind === 'master';
+
+/** Whether the caller may see this user's resources: the master key, or the user's own key. */
+const reaches = (caller: SandboxCaller, userId: string): boolean =>
+  caller.kind === 'master' || caller.userId === userId;
 
 function refuseAuthorisation(reply: FastifyReply): Record<string, unknown> {
   reply.code(401);
@@ -72,6 +71,12 @@ function paramError(reply: FastifyReply, errors: Record<string, string>): Record
   );
 }
 
+function registrationDataRefusal(row: RegistrationRow): string {
+  return row.status === 'CREATED'
+    ? 'The RegistrationData was not issued for this card registration.'
+    : `The card registration is ${row.status}: it cannot be completed again.`;
+}
+
 function objectBody(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   return body !== null && typeof body === 'object' && !Array.isArray(body)
@@ -84,7 +89,8 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
     app.post<{ Params: Params }>(
       `/mangopay/${version}/:clientId/CardRegistrations`,
       async (request, reply) => {
-        if (!authorised(ctx, request)) return refuseAuthorisation(reply);
+        const caller = callerOf(ctx, request);
+        if (caller === null) return refuseAuthorisation(reply);
         const body = objectBody(request);
         const userId =
           typeof body.UserId === 'string' || typeof body.UserId === 'number'
@@ -100,7 +106,9 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
             'Error converting value to type CurrencyIso (only EUR is offered here).';
         if (!CARD_TYPES.has(cardType)) errors.CardType = 'Error converting value to type CardType.';
         if (Object.keys(errors).length > 0) return paramError(reply, errors);
-        if (!userExists(ctx, userId)) return notFoundError(reply, 'User', userId);
+        // Another user's id answers as an unknown one: a user's key tells nothing of the others.
+        if (!reaches(caller, userId) || !userExists(ctx, userId))
+          return notFoundError(reply, 'User', userId);
         return registrationRecord(
           ctx,
           createRegistration(ctx, { userId, currency, cardType, tag }),
@@ -111,7 +119,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
     app.get<{ Params: Params }>(
       `/mangopay/${version}/:clientId/CardRegistrations/:id`,
       async (request, reply) => {
-        if (!authorised(ctx, request)) return refuseAuthorisation(reply);
+        if (!isMaster(callerOf(ctx, request))) return refuseAuthorisation(reply);
         const row = findRegistration(ctx, request.params.id!);
         return row === null
           ? notFoundError(reply, 'CardRegistration', request.params.id!)
@@ -125,24 +133,32 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
       method: ['POST', 'PUT'],
       url: `/mangopay/${version}/:clientId/CardRegistrations/:id`,
       handler: async (request, reply) => {
-        if (request.method === 'PUT' && !authorised(ctx, request))
-          return refuseAuthorisation(reply);
+        const caller = request.method === 'PUT' ? callerOf(ctx, request) : null;
+        if (request.method === 'PUT' && caller === null) return refuseAuthorisation(reply);
         if (request.params.clientId !== ctx.settings.mangopayClientId)
           return refuseAuthorisation(reply);
-        const row = findRegistration(ctx, request.params.id!);
-        if (row === null) return notFoundError(reply, 'CardRegistration', request.params.id!);
         const body = objectBody(request);
         const data = typeof body.RegistrationData === 'string' ? body.RegistrationData : '';
         if (data === '')
           return paramError(reply, { RegistrationData: 'The RegistrationData field is required.' });
-        return registrationRecord(ctx, completeRegistration(ctx, row, data));
+        const id = request.params.id!;
+        const row = findRegistration(ctx, id);
+        if (row === null || (caller !== null && !reaches(caller, row.user_id)))
+          return notFoundError(reply, 'CardRegistration', id);
+        const completed = completeRegistration(ctx, row, data);
+        if (completed !== null) return registrationRecord(ctx, completed);
+        // Refused, and the registration stays as it was. Without a key, the data was the only
+        // proof of reaching this registration: it then answers as an unknown id.
+        return caller === null
+          ? notFoundError(reply, 'CardRegistration', id)
+          : paramError(reply, { RegistrationData: registrationDataRefusal(row) });
       },
     });
 
     app.get<{ Params: Params }>(
       `/mangopay/${version}/:clientId/cards/:id`,
       async (request, reply) => {
-        if (!authorised(ctx, request)) return refuseAuthorisation(reply);
+        if (!isMaster(callerOf(ctx, request))) return refuseAuthorisation(reply);
         const card = findCard(ctx, request.params.id!);
         return card === null ? notFoundError(reply, 'Card', request.params.id!) : cardRecord(card);
       },
@@ -151,7 +167,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
     app.post<{ Params: Params }>(
       `/mangopay/${version}/:clientId/payins/card/direct`,
       async (request, reply) => {
-        if (!authorised(ctx, request)) return refuseAuthorisation(reply);
+        if (!isMaster(callerOf(ctx, request))) return refuseAuthorisation(reply);
         const body = objectBody(request);
         const funds = (body.DebitedFunds ?? {}) as Record<string, unknown>;
         const amount = funds.Amount;
@@ -182,7 +198,7 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: ServerContext):
     app.get<{ Params: Params }>(
       `/mangopay/${version}/:clientId/payins/:id`,
       async (request, reply) => {
-        if (!authorised(ctx, request)) return refuseAuthorisation(reply);
+        if (!isMaster(callerOf(ctx, request))) return refuseAuthorisation(reply);
         const payIn = findPayIn(ctx, request.params.id!);
         return payIn === null
           ? notFoundError(reply, 'PayIn', request.params.id!)

@@ -4,6 +4,7 @@
  */
 import { nowMs, type ServerContext } from '../context';
 import { checkCard, TOKEN_ERRORS, type CardInput } from './cards';
+import { sameText } from './credentials';
 import { accessKey, opaqueData, providerId } from './ids';
 
 export const REGISTRATION_LIFETIME_MS = 20 * 60 * 1000;
@@ -236,26 +237,20 @@ export function tokenize(ctx: ServerContext, form: Record<string, unknown>): str
   return registrationData;
 }
 
-/** Completion: turns a tokenised registration into a card. */
+/**
+ * Completion: turns a tokenised registration into a card. Null when the data is not what the
+ * tokeniser issued for this registration; the registration is then left as it was, so that a
+ * stranger's guess cannot spoil it.
+ */
 export function completeRegistration(
   ctx: ServerContext,
   row: RegistrationRow,
   registrationData: string,
-): RegistrationRow {
-  if (row.status === 'VALIDATED' && row.registration_data === registrationData) return row;
-  const accepted =
-    row.status === 'CREATED' &&
-    row.registration_data !== null &&
-    registrationData === row.registration_data &&
-    row.pending_alias !== null;
-  if (!accepted) {
-    ctx.db
-      .prepare(
-        "UPDATE mp_card_registrations SET status = 'ERROR', result_code = '105299', result_message = 'Token input Error' WHERE id = ?",
-      )
-      .run(row.id);
-    return findRegistration(ctx, row.id)!;
-  }
+): RegistrationRow | null {
+  const issued =
+    row.registration_data !== null && sameText(registrationData, row.registration_data);
+  if (row.status === 'VALIDATED' && issued) return row;
+  if (row.status !== 'CREATED' || !issued || row.pending_alias === null) return null;
   const cardId = providerId();
   const provider = row.pending_alias!.startsWith('4')
     ? 'VISA'

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../auth/passwords';
+import { freshPublicId } from '../db/publicIds';
 import type { Db } from '../db/database';
 import { initialScanState, type ScanState, validityDates } from '../domain/ticketRules';
 import { dayKey, fromLocal, localParts, startOfLocalDay } from '../domain/time';
@@ -797,28 +798,24 @@ function insertOrder(
        VALUES (?, ?, ?, ?, ?, 'EUR', 'SUCCEEDED', 0, '000000', 'Success', 'Commande de billets', ?, ?)`,
     ).run(payin, qrKey(), buyer.providerId, card, total, createdMs, createdMs);
   }
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id, payin_id,
-           created_ms, confirmed_ms)
-         VALUES (?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        orderReference(),
-        buyer.id,
-        occurrence.id,
-        total > 0 ? 'Carte' : 'Guest',
-        total,
-        card,
-        payin,
-        createdMs,
-        createdMs,
-      ).lastInsertRowid,
+  const orderId = freshPublicId(db, 'orders');
+  const num = orderReference();
+  db.prepare(
+    `INSERT INTO orders (order_id, num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id,
+       payin_id, created_ms, confirmed_ms)
+     VALUES (?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    num,
+    buyer.id,
+    occurrence.id,
+    total > 0 ? 'Carte' : 'Guest',
+    total,
+    card,
+    payin,
+    createdMs,
+    createdMs,
   );
-  const num = (
-    db.prepare('SELECT num FROM orders WHERE order_id = ?').get(orderId) as { num: string }
-  ).num;
   const tickets: TicketPlan[] = [];
   for (const line of usable) {
     const recipients: Array<{ id_place: number; nom_prenom: string; email: string }> = [];
@@ -841,25 +838,25 @@ function insertOrder(
     line.pricing.places -= line.count;
   }
   const insertTicket = db.prepare(
-    `INSERT INTO tickets (order_id, pricing_id, num, owner_name, owner_email, qr_key, is_use, nb_scan, nb_jours, date_valid,
-       last_scan_ms, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, NULL, ?)`,
+    `INSERT INTO tickets (ticket_id, order_id, pricing_id, num, owner_name, owner_email, qr_key, is_use, nb_scan, nb_jours,
+       date_valid, last_scan_ms, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, NULL, ?)`,
   );
   return tickets.map((ticket, index) => {
     const state = initialScanState(ticket.pricing.nbValide, ticket.pricing.nbEntries);
-    const id = Number(
-      insertTicket.run(
-        orderId,
-        ticket.pricing.id,
-        `${num}-${index + 1}`,
-        ticket.ownerName,
-        ticket.ownerEmail,
-        qrKey(),
-        state.nb_scan,
-        state.nb_jours,
-        state.date_valid,
-        createdMs,
-      ).lastInsertRowid,
+    const id = freshPublicId(db, 'tickets');
+    insertTicket.run(
+      id,
+      orderId,
+      ticket.pricing.id,
+      `${num}-${index + 1}`,
+      ticket.ownerName,
+      ticket.ownerEmail,
+      qrKey(),
+      state.nb_scan,
+      state.nb_jours,
+      state.date_valid,
+      createdMs,
     );
     return { id, state };
   });
@@ -987,8 +984,11 @@ function seedArticles(
 
 /** Seeds an empty database. */
 export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSummary> {
-  const [publicHash, organiserHash] = await Promise.all([
+  // Each account its own hash and salt, even where two share a password: one cracked hash must
+  // not open the other, nor show that they are the same.
+  const [publicHash, ...organiserHashes] = await Promise.all([
     hashPassword(options.publicPassword),
+    hashPassword(options.organiserPassword),
     hashPassword(options.organiserPassword),
   ]);
   const ctx: Ctx = {
@@ -1033,7 +1033,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
             : `contact@${slug(venue.corporateName)}.orvane-vask.test`;
       const user = insertUser(ctx, {
         email,
-        passwordHash: index < 2 ? organiserHash : null,
+        passwordHash: organiserHashes[index] ?? null,
         type: 'advertiser',
         first: contactFirst,
         last: contactLast,

@@ -11,17 +11,31 @@ export function hasWebApp(webDir: string): boolean {
   return existsSync(join(webDir, 'index.html'));
 }
 
-export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+const POLICY_HEADER = 'content-security-policy';
+
+/** `policy` gives the page's Content-Security-Policy (it follows the public address). */
+export async function registerWebApp(
+  app: FastifyInstance,
+  webDir: string,
+  policy: () => string,
+): Promise<void> {
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    setHeaders: (response, path) => {
+      if (path.endsWith('.html')) response.setHeader(POLICY_HEADER, policy());
+    },
   });
 }
 
 /** The web app handles its own routes: an unknown page address gets its index. */
-export function webAppFallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | null {
+export function webAppFallback(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  policy: () => string,
+): FastifyReply | null {
   const path = request.url.split('?')[0];
   const wantsPage = (request.headers.accept ?? '').includes('text/html');
   if (
@@ -31,5 +45,8 @@ export function webAppFallback(request: FastifyRequest, reply: FastifyReply): Fa
     /\.[a-z0-9]+$/i.test(path)
   )
     return null;
-  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return reply
+    .type('text/html; charset=utf-8')
+    .header(POLICY_HEADER, policy())
+    .sendFile('index.html');
 }

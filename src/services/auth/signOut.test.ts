@@ -1,0 +1,98 @@
+import { makeStore } from '@/core/store';
+import { secureStorage } from '@/platform/secureStorage';
+import { SecureKeys } from '@/platform/secureStorage/types';
+import {
+  FakeBackend,
+  json,
+  networkError,
+  never,
+  status,
+  type FakeAnswer,
+} from '@/services/api/testing/fakeBackend';
+import { addLogSink } from '@/utils/log';
+
+import { endSession, LOGOUT_PATH } from './signOut';
+
+const ACCESS = 'access-token-5f1c';
+const REFRESH = 'refresh-token-a93e';
+
+let backend: FakeBackend;
+let uninstall: () => void;
+let logged: string[];
+let removeSink: () => void;
+
+const stored = async () => [
+  await secureStorage.getItem(SecureKeys.token),
+  await secureStorage.getItem(SecureKeys.refreshToken),
+];
+
+/** Lets the background work run until `done` holds (it needs no timer, only turns). */
+async function until(done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 200; turn += 1) {
+    if (await done()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('The sign-out did not get there');
+}
+
+beforeEach(async () => {
+  makeStore();
+  backend = new FakeBackend();
+  uninstall = backend.install();
+  await secureStorage.setItem(SecureKeys.token, ACCESS);
+  await secureStorage.setItem(SecureKeys.refreshToken, REFRESH);
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  logged = [];
+  removeSink = addLogSink((_level, message, details) =>
+    logged.push(`${message} ${JSON.stringify(details)}`),
+  );
+});
+
+afterEach(() => {
+  removeSink();
+  uninstall();
+  jest.restoreAllMocks();
+});
+
+describe('endSession', () => {
+  it.each<[string, FakeAnswer]>([
+    ['the back end ends the session', json({ success: true, message: 'Vous êtes déconnecté.' })],
+    ['the back end fails', status(500)],
+    ['the network is gone', networkError()],
+    ['the network is gone, as a browser says it', networkError('browser')],
+    ['the back end never answers', never()],
+  ])('when %s: removes both tokens and asks the back end once', async (_case, answer) => {
+    backend.on('POST', LOGOUT_PATH).reply(answer);
+
+    expect(endSession()).toBeUndefined();
+
+    await until(async () => (await stored()).every((value) => value === null));
+    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+    const [sent] = backend.requestsTo('POST', LOGOUT_PATH);
+    expect(sent.body).toEqual({ refresh_token: REFRESH });
+    expect(sent.headers['x-delegated-application']).toBe('orvane-vask');
+    expect(sent.headers.authorization).toBeUndefined();
+    // Give a failure its turn to be logged: no line carries a token.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(logged.join('\n')).not.toMatch(new RegExp(`${ACCESS}|${REFRESH}`));
+  });
+
+  it('still asks the back end when secure storage cannot remove the tokens', async () => {
+    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    jest.spyOn(secureStorage, 'removeItem').mockRejectedValue(new Error('keychain locked'));
+    endSession();
+    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+    await until(() => logged.some((line) => line.includes('could not be removed')));
+  });
+
+  it('sends nothing when no session is stored, and removes what is left', async () => {
+    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    await secureStorage.removeItem(SecureKeys.refreshToken);
+    endSession();
+    await until(async () => (await stored())[0] === null);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(backend.requests).toEqual([]);
+  });
+});

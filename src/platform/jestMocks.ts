@@ -152,8 +152,10 @@ jest.mock('expo-updates', () => {
   return {
     isEnabled: true,
     isEmergencyLaunch: false,
+    isEmbeddedLaunch: true,
     emergencyLaunchReason: null,
     updateId: null,
+    manifest: {},
     checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false, isRollBackToEmbedded: false })),
     fetchUpdateAsync: jest.fn(async () => ({ isNew: true, isRollBackToEmbedded: false })),
     reloadAsync: jest.fn(async () => undefined),
@@ -192,3 +194,21 @@ jest.mock('@sentry/react-native', () => {
     },
   };
 });
+
+/* The app's own screen brightness, as a level the test can read. */
+jest.mock('expo-brightness', () => {
+  let level = 0.4;
+  return {
+    getBrightnessAsync: jest.fn(async () => level),
+    setBrightnessAsync: jest.fn(async (next: number) => {
+      level = next;
+    }),
+    __level: () => level,
+  };
+});
+
+/* The system's mail composer, recording the drafts it opens. */
+jest.mock('expo-mail-composer', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+}));

@@ -12,6 +12,9 @@ import {
 
 import { Colors, Fonts, Metrics } from '@/theme';
 
+/** What a ref to a text field holds: `focus()`, `blur()`… */
+export type TextFieldRef = TextInput;
+
 export interface TextFieldProps extends TextInputProps {
   /** The icon at the field's left. */
   icon?: ImageSourcePropType;

@@ -10,5 +10,7 @@ export { RemoteImage, remoteImageUri, type RemoteImageProps } from './RemoteImag
 export { Screen, type ScreenProps } from './Screen';
 export { Text, textPresets, type TextPreset, type TextProps } from './Text';
 export { TextButton, type TextButtonProps } from './TextButton';
-export { TextField, type TextFieldProps } from './TextField';
+export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
+export { ScreenTitleView } from './ScreenTitleView';
+export { useKeyboardVisible } from './useKeyboardVisible';

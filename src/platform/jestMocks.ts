@@ -150,6 +150,8 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-updates', () => {
   const listeners = new Set<(mockEvent: { context: Record<string, unknown> }) => void>();
   return {
+    // The module object itself, so a test can set what the running update is.
+    __esModule: true,
     isEnabled: true,
     isEmergencyLaunch: false,
     isEmbeddedLaunch: true,

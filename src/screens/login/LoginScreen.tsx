@@ -13,7 +13,8 @@ import {
 } from '@/components';
 import { selectCredentials } from '@/core/app/selectors';
 import { useActions, useAppSelector } from '@/core/hooks';
-import { DEVELOPMENT, RELEASE } from '@/core/settings';
+import type { Credentials } from '@/core/app/reducer';
+import { DEVELOPMENT, RELEASE, type DevelopmentSettings } from '@/core/settings';
 import { useCompletion } from '@/core/useCompletion';
 import { resetAndNavigate } from '@/navigation/navigationRef';
 import type { RootStackScreenProps } from '@/navigation/routes';
@@ -24,15 +25,23 @@ import { getErrorMessage } from '@/utils/texts';
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** The fields' first values: the remembered pair in a release build, the development account
- * otherwise. */
+/** The fields' first values: the remembered pair in a release build (each part only when it is a
+ * text), the development account otherwise. */
+export function loginPrefill(
+  release: boolean,
+  credentials: Credentials | null,
+  development: DevelopmentSettings | null,
+): { username: string; password: string } {
+  if (release || development === null) {
+    return { username: asText(credentials?.email), password: asText(credentials?.password) };
+  }
+  return { username: development.account.email, password: development.account.password };
+}
+
 function usePrefill() {
   const credentials = useAppSelector(selectCredentials);
-  const [prefill] = useState(() =>
-    RELEASE || DEVELOPMENT === null
-      ? { username: asText(credentials?.email), password: asText(credentials?.password) }
-      : { username: DEVELOPMENT.account.email, password: DEVELOPMENT.account.password },
-  );
+  // Decided when the screen is created: it is created afresh at each reset to it.
+  const [prefill] = useState(() => loginPrefill(RELEASE, credentials, DEVELOPMENT));
   return prefill;
 }
 

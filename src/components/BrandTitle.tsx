@@ -41,7 +41,12 @@ export function BrandTitle({
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      <Text style={[styles.title, { fontSize: size, lineHeight: size * 1.35 }]}>
+      {/* A wordmark: read out once, by the label above. */}
+      <Text
+        style={[styles.title, { fontSize: size, lineHeight: size * 1.35 }]}
+        aria-hidden
+        testID="brand-wordmark"
+      >
         ORVANE <Text style={[styles.title, { fontSize: size, color: accent }]}>VASK</Text>
       </Text>
     </View>

@@ -27,7 +27,7 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.row}
     >
       <View style={[styles.box, { borderColor: color }, checked && { backgroundColor: color }]}>

@@ -63,13 +63,9 @@ function TitleOrSearch({ allowSearch }: { allowSearch: boolean }) {
     <View style={styles.title}>
       <BrandTitle logo="inline" size={22} logoSize={30} />
       {!isOnline ? (
-        <Image
-          source={Images.iconOffline}
-          style={styles.offline}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Hors ligne"
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Hors ligne">
+          <Image source={Images.iconOffline} style={styles.offline} />
+        </View>
       ) : null}
     </View>
   );

@@ -23,7 +23,12 @@ function renderDialog(noCloseOutsidePress?: boolean) {
   const closeModal = jest.fn();
   const onConfirm = jest.fn();
   render(
-    <ModalWrapper visible closeModal={closeModal} noCloseOutsidePress={noCloseOutsidePress}>
+    <ModalWrapper
+      visible
+      closeModal={closeModal}
+      noCloseOutsidePress={noCloseOutsidePress}
+      accessibilityLabel="Mot de passe oublié"
+    >
       <Text>Veuillez renseigner votre email :</Text>
       <TextButton text="Envoyer" onPress={onConfirm} />
     </ModalWrapper>,
@@ -74,10 +79,12 @@ describe('ModalWrapper', () => {
 
   it('opened while the keyboard is up, starts above it', () => {
     const closeModal = jest.fn();
-    const view = render(<ModalWrapper visible={false} closeModal={closeModal} />);
+    const view = render(
+      <ModalWrapper visible={false} closeModal={closeModal} accessibilityLabel="Aide" />,
+    );
     keyboard('keyboardDidShow');
     act(() => jest.advanceTimersByTime(MODAL_HEIGHT_ANIMATION_MS * 2));
-    view.rerender(<ModalWrapper visible closeModal={closeModal} />);
+    view.rerender(<ModalWrapper visible closeModal={closeModal} accessibilityLabel="Aide" />);
     expect(backdropHeight()).toBe(KEYBOARD_TOP);
   });
 });

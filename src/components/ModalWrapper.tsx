@@ -17,6 +17,8 @@ export interface ModalWrapperProps {
   closeModal: () => void;
   /** Taps outside the content's controls do nothing (card entry, bank page). */
   noCloseOutsidePress?: boolean;
+  /** The dialog's name for screen readers, in French. */
+  accessibilityLabel: string;
   children?: ReactNode;
 }
 
@@ -34,6 +36,7 @@ export function ModalWrapper({
   visible,
   closeModal,
   noCloseOutsidePress = false,
+  accessibilityLabel,
   children,
 }: ModalWrapperProps) {
   const height = useRef(new Animated.Value(Dimensions.get('window').height)).current;
@@ -73,6 +76,7 @@ export function ModalWrapper({
       animationType="fade"
       onRequestClose={ignoreBackKey}
       statusBarTranslucent
+      aria-label={accessibilityLabel}
     >
       <Animated.View style={[styles.backdrop, { height }]} testID="modal-backdrop">
         {/* Not a control of its own: its children stay separate for screen readers. */}

@@ -33,7 +33,8 @@ describe('PickerModal', () => {
     expect(screen.getByText('VILLE :')).toBeTruthy();
     expect(screen.getByText('NANTES')).toBeTruthy();
     const selected = screen.getByRole('button', { name: 'Rennes' });
-    expect(selected.props.accessibilityState).toMatchObject({ selected: true });
+    expect(selected).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Nantes' })).not.toBeSelected();
     expect(StyleSheet.flatten(screen.getByText('RENNES').props.style).color).toBe(Colors.snow);
     expect(screen.getByRole('button', { name: 'Retirer Rennes' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retirer Nantes' })).toBeNull();

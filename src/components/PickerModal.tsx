@@ -62,6 +62,7 @@ export function PickerModal<T extends PickerItem>({
       animationType="fade"
       onRequestClose={ignoreBackKey}
       statusBarTranslucent
+      aria-label={placeholder}
     >
       <View style={styles.backdrop}>
         <View style={styles.card}>
@@ -100,7 +101,7 @@ export function PickerModal<T extends PickerItem>({
                   onPress={() => choose(item)}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  accessibilityState={{ selected: item.selected === true }}
+                  aria-selected={item.selected === true}
                 >
                   <Text style={[styles.label, item.selected && styles.selectedLabel]}>
                     {item.label.toUpperCase()}

@@ -45,7 +45,7 @@ export function TextButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

@@ -65,9 +65,7 @@ describe('client side menu and tabs', () => {
       // Each once in the tab bar, once as its (already created) screen's heading.
       expect(screen.getAllByText(title, { includeHiddenElements: true })).toHaveLength(2);
     }
-    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(currentRoute()).toBe('HomeStack');
   });
 
@@ -81,9 +79,7 @@ describe('client side menu and tabs', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Mes billets' }));
     expect(currentRoute()).toBe('TicketsStack');
-    expect(screen.getByRole('tab', { name: 'Mes billets' }).props.accessibilityState).toMatchObject(
-      { selected: true },
-    );
+    expect(screen.getByRole('tab', { name: 'Mes billets' })).toBeSelected();
 
     act(
       () => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenY: 300 } }),

@@ -4,7 +4,7 @@ import { ModalWrapper, Text, TextButton } from '@/components';
 import { SUPPORT_EMAIL } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
 import { mail } from '@/platform/mail';
-import { Colors, Metrics } from '@/theme';
+import { Colors, Fonts, Metrics } from '@/theme';
 
 export const HELP_MAIL = {
   subject: "Retours sur l'application Orvane Vask",
@@ -29,7 +29,7 @@ export interface HelpDialogProps {
 /** Where to send remarks, with the support address that opens the e-mail composer. */
 export function HelpDialog({ visible, onClose }: HelpDialogProps) {
   return (
-    <ModalWrapper visible={visible} closeModal={onClose}>
+    <ModalWrapper visible={visible} closeModal={onClose} accessibilityLabel="Aide">
       <View style={styles.card} accessibilityRole="summary">
         <Text preset="heading" style={styles.title}>
           AIDE
@@ -68,7 +68,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 22, marginBottom: Metrics.baseMargin },
   text: { lineHeight: 23 },
-  address: { color: Colors.OVprimary, textDecorationLine: 'underline' },
+  address: {
+    color: Colors.OVdark,
+    fontFamily: Fonts.ptSansBoldItalic,
+    textDecorationLine: 'underline',
+  },
   close: { marginTop: Metrics.doubleBaseMargin, backgroundColor: Colors.OVdark },
   closeText: { fontSize: 18, marginVertical: 10 },
 });

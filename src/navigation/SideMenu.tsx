@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   },
   version: {
     textAlign: 'right',
-    color: Colors.OVsilver,
+    color: Colors.OVsilverText,
     fontFamily: Fonts.ptSansItalic,
     fontSize: 13,
     padding: Metrics.baseMargin,

@@ -37,18 +37,19 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
         const name = route.name as ClientTabName;
         const label = ROUTE_TITLES[name];
         const active = route.key === currentRoute.key;
-        const color = active ? Colors.OVsecondary : Colors.OVsilver;
+        const tint = active ? Colors.OVsecondary : Colors.OVsilver;
+        const labelColor = active ? Colors.OVsecondaryText : Colors.OVsilverText;
         return (
           <Pressable
             key={route.key}
             onPress={() => handleNavigate(route)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={[styles.item, active && styles.activeItem]}
           >
-            <Image source={TAB_ICONS[name]} style={[styles.icon, { tintColor: color }]} />
-            <Text style={[styles.label, { color }]} numberOfLines={1}>
+            <Image source={TAB_ICONS[name]} style={[styles.icon, { tintColor: tint }]} />
+            <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
               {label.toUpperCase()}
             </Text>
           </Pressable>

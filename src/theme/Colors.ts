@@ -19,6 +19,11 @@ export const Colors = {
   transparent: 'rgba(0,0,0,0)',
   steel: '#CCCCCC',
   ember: 'rgba(164, 0, 48, 0.5)',
+
+  // Small text in the accent or the secondary grey on light backgrounds: the same hues, dark
+  // enough to be read (4.5:1 on OVgreyLight and lighter), where the brand's own fall short.
+  OVsecondaryText: '#c8302e',
+  OVsilverText: 'rgb(105,105,105)',
 } as const;
 
 export type ColorName = keyof typeof Colors;

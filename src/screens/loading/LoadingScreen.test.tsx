@@ -13,8 +13,10 @@ describe('LoadingScreen', () => {
     render(<LoadingScreen />);
     expect(flat(screen.getByTestId('loading')).backgroundColor).toBe(Colors.OVprimaryLight);
     expect(screen.UNSAFE_queryAllByProps({ source: Images.logo })).not.toHaveLength(0);
-    expect(flat(screen.getByText('ORVANE', { exact: false })).color).toBe(Colors.OVdark);
-    expect(flat(screen.getByText('VASK')).color).toBe(Colors.OVsnow);
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByRole('header', { name: 'Orvane Vask' })).toBeTruthy();
+    expect(flat(screen.getByText('ORVANE', { exact: false, ...hidden })).color).toBe(Colors.OVdark);
+    expect(flat(screen.getByText('VASK', hidden)).color).toBe(Colors.OVsnow);
     expect(screen.getByLabelText('Chargement').props.color).toBe(Colors.OVdark);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });

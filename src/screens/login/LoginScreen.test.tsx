@@ -54,9 +54,7 @@ describe('login pre-filling', () => {
 
   it('shows the box ticked at first', async () => {
     await openLogin();
-    expect(
-      screen.getByRole('checkbox', { name: 'Se souvenir de moi' }).props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Se souvenir de moi' })).toBeChecked();
   });
 });
 

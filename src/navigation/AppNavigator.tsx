@@ -47,8 +47,7 @@ export function AppNavigator({ initialRouteName }: AppNavigatorProps) {
       theme={theme}
       linking={linking}
       documentTitle={{
-        formatter: (options, route) =>
-          `${options?.title ?? route?.name ?? 'Accueil'} · Orvane Vask`,
+        formatter: (options) => (options?.title ? `${options.title} · Orvane Vask` : 'Orvane Vask'),
       }}
       onReady={() => brightnessRule.onRouteChange(deepestRouteName(navigationRef.getRootState()))}
       onStateChange={(state) => brightnessRule.onRouteChange(deepestRouteName(state))}

@@ -30,7 +30,7 @@ export interface HelpDialogProps {
 export function HelpDialog({ visible, onClose }: HelpDialogProps) {
   return (
     <ModalWrapper visible={visible} closeModal={onClose} accessibilityLabel="Aide">
-      <View style={styles.card} accessibilityRole="summary">
+      <View style={styles.card}>
         <Text preset="heading" style={styles.title}>
           AIDE
         </Text>

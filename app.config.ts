@@ -9,9 +9,17 @@ const config: ExpoConfig = {
   version: '2.7.8',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './src/Images/app_icon.png',
   ios: { bundleIdentifier: 'fr.orvanevask.app', supportsTablet: false },
   android: { package: 'fr.orvanevask.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'fr',
+    favicon: './src/Images/site_icon.png',
+    themeColor: '#46898C',
+    description: 'Les évènements de votre ville et de votre région, et leurs billets.',
+  },
   plugins: ['expo-secure-store'],
 };
 

@@ -30,6 +30,28 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'error',
+      // Pictures and fonts are bundled by Metro through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
+    },
+  },
+  {
+    // Screens draw text with the themed wrappers and reach platform differences through
+    // src/platform only.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Platform'],
+              message:
+                'Use Text and TextField from @/components, and a service of @/platform for what differs between platforms.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

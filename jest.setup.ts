@@ -1,2 +1,14 @@
 // Native modules that have no JavaScript side under Jest get in-memory stand-ins here, once.
 import './src/platform/jestMocks';
+// The navigators' native pieces: gesture handler, worklets and reanimated, the safe area.
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+// Every inset zero, a 320×640 frame.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

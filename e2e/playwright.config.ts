@@ -30,7 +30,8 @@ export default defineConfig({
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8091',
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
-    viewport: { width: 412, height: 860 },
+    // A phone held upright.
+    viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), then the browser suite
-// against a freshly built web app and a fresh demo database. Every stage runs even when an earlier
-// one failed, so one run shows everything; the last line sums up the test counts.
+// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), the native bundles, then
+// the browser suite against a freshly built web app and a fresh demo database. Every stage runs even
+// when an earlier one failed, so one run shows everything; the last line sums up the test counts.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -49,6 +50,17 @@ if (jest) {
     (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
   ).length;
 }
+
+// The phones' code path: both native bundles must build, so that the native files of src/platform
+// resolve and no browser-only module slips into them (nor a native-only one into the web build).
+const nativeDir = mkdtempSync(join(tmpdir(), 'orvane-native-'));
+stage(
+  'native bundles',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDir],
+  { EXPO_OFFLINE: '1' },
+);
+rmSync(nativeDir, { recursive: true, force: true });
 
 const e2eJson = join(resultsDir, 'e2e.json');
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {

@@ -1,70 +1,33 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** Every saved unit of the web app's state storage, as text, read from IndexedDB in the page. */
-async function savedUnits(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-state');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('units', 'readonly');
-          const store = tx.objectStore('units');
-          const units: Record<string, string> = {};
-          const cursor = store.openCursor();
-          cursor.onsuccess = () => {
-            const current = cursor.result;
-            if (current) {
-              units[String(current.key)] = String(current.value);
-              current.continue();
-            } else resolve(units);
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
-
-function trackPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { expect, openApp, savedUnits, test } from '../support';
 
 test('a first start decides on the login screen and saves the application version', async ({
   page,
 }) => {
-  const errors = trackPageErrors(page);
   await page.goto('/');
-  await expect(page.getByText('ORVANE VASK')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orvane Vask' })).toBeVisible();
   // Nobody is signed in and nothing was saved: the login screen is the first route.
-  await expect(page.getByTestId('ready:LoginScreen')).toBeAttached();
-  await page.screenshot({ path: 'e2e/artifacts/startup-first.png' });
+  await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
+  await expect(page).toHaveURL(/\/connexion$/);
 
   await expect
     .poll(async () => Object.values(await savedUnits(page)).join('\n'), { timeout: 10_000 })
     .toContain('"appVersion":"2.7.8"');
-  expect(errors).toEqual([]);
 });
 
 test('a restart restores the saved state of the same version without purging it', async ({
   page,
 }) => {
-  const errors = trackPageErrors(page);
-  await page.goto('/');
-  await expect(page.getByTestId('ready:LoginScreen')).toBeAttached();
+  await openApp(page);
   await expect
     .poll(async () => Object.values(await savedUnits(page)).join('\n'), { timeout: 10_000 })
     .toContain('"appVersion":"2.7.8"');
   const before = await savedUnits(page);
 
   await page.reload();
-  await expect(page.getByTestId('ready:LoginScreen')).toBeAttached();
+  await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
   // Give the saver its delay: nothing changed, so the units stay as they were.
   await page.waitForTimeout(600);
   const after = await savedUnits(page);
   expect(Object.keys(after).sort()).toEqual(Object.keys(before).sort());
   expect(Object.values(after).join('\n')).toContain('"appVersion":"2.7.8"');
-  expect(errors).toEqual([]);
 });

@@ -1,39 +1,59 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { AlertHost } from '@/platform/alert/AlertHost';
+import { LoadingScreen } from '@/screens/loading/LoadingScreen';
+import { Colors } from '@/theme';
+
 import { store } from './appStore';
+import { ErrorBoundary } from './ErrorBoundary';
 import { startAppOnce, type FirstRoute } from './startup';
+import { loadAppFontsOnce } from './startup/fonts';
 
-// `OVstatusbar`; the theme takes it over when it lands.
-const STATUS_BAR_COLOR = '#46898C';
-
+/**
+ * The root: the store, then, until the start sequence has chosen the first route and the fonts
+ * are in (or their deadline passed), the loading screen; then the navigation graph on that route.
+ * The alert host sits once beside it, inside the boundary that replaces a failure by a message.
+ */
 export function App() {
   const [initialRoute, setInitialRoute] = useState<FirstRoute | null>(null);
+  const [fontsSettled, setFontsSettled] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void startAppOnce(STATUS_BAR_COLOR).then(({ initialRoute: route }) => {
+    void startAppOnce(Colors.OVstatusbar).then(({ initialRoute: route }) => {
       if (mounted) setInitialRoute(route);
+    });
+    void loadAppFontsOnce().then(() => {
+      if (mounted) setFontsSettled(true);
     });
     return () => {
       mounted = false;
     };
   }, []);
 
-  // The navigation graph opens on `initialRoute` once it exists; until then, and for now after,
-  // the loading view.
   return (
     <Provider store={store}>
-      <View style={styles.screen} testID={initialRoute ? `ready:${initialRoute}` : 'loading'}>
-        <Text style={styles.title}>ORVANE VASK</Text>
-        <ActivityIndicator />
-      </View>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <ErrorBoundary>
+            {initialRoute !== null && fontsSettled ? (
+              <AppNavigator initialRouteName={initialRoute} />
+            ) : (
+              <LoadingScreen />
+            )}
+            <AlertHost />
+          </ErrorBoundary>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, marginBottom: 16 },
+  fill: { flex: 1 },
 });

@@ -28,6 +28,12 @@ export const IMGS_BASE_URL: string = text(
   'http://127.0.0.1:8080/img/',
 );
 
+/** Where users send their remarks (the help dialog of the side menu). */
+export const SUPPORT_EMAIL: string = text(
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  'support@orvane-vask.test',
+);
+
 /** Crash reports stay off unless a DSN is given. */
 export const SENTRY_DSN: string = text(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
 

@@ -150,10 +150,14 @@ jest.mock('expo-file-system', () => {
 jest.mock('expo-updates', () => {
   const listeners = new Set<(mockEvent: { context: Record<string, unknown> }) => void>();
   return {
+    // The module object itself, so a test can set what the running update is.
+    __esModule: true,
     isEnabled: true,
     isEmergencyLaunch: false,
+    isEmbeddedLaunch: true,
     emergencyLaunchReason: null,
     updateId: null,
+    manifest: {},
     checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false, isRollBackToEmbedded: false })),
     fetchUpdateAsync: jest.fn(async () => ({ isNew: true, isRollBackToEmbedded: false })),
     reloadAsync: jest.fn(async () => undefined),
@@ -192,3 +196,21 @@ jest.mock('@sentry/react-native', () => {
     },
   };
 });
+
+/* The app's own screen brightness, as a level the test can read. */
+jest.mock('expo-brightness', () => {
+  let level = 0.4;
+  return {
+    getBrightnessAsync: jest.fn(async () => level),
+    setBrightnessAsync: jest.fn(async (next: number) => {
+      level = next;
+    }),
+    __level: () => level,
+  };
+});
+
+/* The system's mail composer, recording the drafts it opens. */
+jest.mock('expo-mail-composer', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+}));

@@ -7,6 +7,16 @@ describe('resetAndNavigate', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginScreen' }] });
   });
+
+  it('resets the root navigator from a screen nested in a side menu and a stack', () => {
+    const root = { reset: jest.fn() };
+    const drawer = { reset: jest.fn(), getParent: () => root };
+    const stack = { reset: jest.fn(), getParent: () => drawer };
+    resetAndNavigate('ClientDrawer', { navigation: stack });
+    expect(root.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'ClientDrawer' }] });
+    expect(stack.reset).not.toHaveBeenCalled();
+    expect(drawer.reset).not.toHaveBeenCalled();
+  });
 });
 
 describe('transpose2dArray', () => {

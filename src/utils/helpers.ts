@@ -1,14 +1,5 @@
 export { htmlCharConvert } from './htmlCharConvert';
-
-/** The part of a screen's navigation that a reset needs (React Navigation's `navigation.reset`). */
-export interface ResettableScreen {
-  navigation: { reset(state: { index: number; routes: { name: string }[] }): void };
-}
-
-/** Makes the named route the only screen of the application, so no back step leads behind it. */
-export function resetAndNavigate(routeName: string, screen: ResettableScreen): void {
-  screen.navigation.reset({ index: 0, routes: [{ name: routeName }] });
-}
+export { resetAndNavigate, type ResettableScreen } from '@/navigation/navigationRef';
 
 /** The elements of every member list, in order; members that are not lists are skipped. */
 export function transpose2dArray<T>(

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BACKDROP, Colors, Fonts } from '@/theme';
+
 import { dismissDialog, queuedDialogs, subscribeDialogs } from './dialogQueue';
 import type { AlertButton } from './types';
 
@@ -24,12 +26,20 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={closeIfCancelable}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={closeIfCancelable}
+      aria-label={dialog.title}
+    >
       <View style={styles.screen}>
+        {/* Escape does the same for keyboard users. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={closeIfCancelable}
-          accessibilityLabel="Fermer"
+          accessible={false}
+          focusable={false}
           testID="alert-backdrop"
         />
         <View style={styles.box} role="alertdialog" aria-label={dialog.title}>
@@ -43,7 +53,7 @@ export function AlertHost() {
                 key={`${index}-${button.text}`}
                 role="button"
                 onPress={() => press(button)}
-                style={styles.button}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text
                   style={[
@@ -68,23 +78,38 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: BACKDROP,
     padding: 24,
   },
   box: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.OVsnow,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
+    borderTopWidth: 4,
+    borderTopColor: Colors.OVprimaryLight,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#1d1d1f', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: '#3a3a3c', marginBottom: 8 },
+  title: { fontFamily: Fonts.oswaldBold, fontSize: 20, color: Colors.OVdark, marginBottom: 8 },
+  message: {
+    fontFamily: Fonts.ptSansRegular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: Colors.OVdark,
+    marginBottom: 8,
+  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#1f5fbf' },
-  cancelText: { fontWeight: '400' },
-  destructiveText: { color: '#c62828' },
+  button: { minHeight: 44, minWidth: 64, justifyContent: 'center', paddingHorizontal: 12 },
+  pressed: { opacity: 0.6 },
+  buttonText: {
+    fontFamily: Fonts.ptSansBold,
+    fontSize: 16,
+    color: Colors.OVdark,
+    textAlign: 'center',
+    textTransform: 'uppercase',
+  },
+  cancelText: { fontFamily: Fonts.ptSansRegular },
+  destructiveText: { color: Colors.OVsecondaryText },
 });

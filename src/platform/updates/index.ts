@@ -102,8 +102,24 @@ function reportStarted(): void {
   }
 }
 
+/** An update's message when it has one, otherwise the start of its id. */
+function labelOfRunningUpdate(): string | null {
+  if (Updates.isEmbeddedLaunch || !Updates.updateId) return null;
+  const metadata = (Updates.manifest as { metadata?: { message?: unknown } } | undefined)?.metadata;
+  const message = typeof metadata?.message === 'string' ? metadata.message.trim() : '';
+  return message !== '' ? message : Updates.updateId.slice(0, 8);
+}
+
 export function createUpdatesService(deps: UpdatesDependencies): UpdatesService {
   return {
+    async runningUpdateLabel() {
+      try {
+        return labelOfRunningUpdate();
+      } catch (error) {
+        log.warn('Updates: the running update could not be read', error);
+        return null;
+      }
+    },
     async start(release) {
       try {
         if (!release) return reportStarted();

@@ -7,4 +7,5 @@ export const updates = {
   async start() {
     log.info('Updates: none for the web build');
   },
+  runningUpdateLabel: async () => null,
 } satisfies UpdatesService;

@@ -6,6 +6,9 @@ export interface UpdatesService {
    * never reach the caller.
    */
   start(release: boolean): Promise<void>;
+  /** The label of the downloaded update now running, or null for the bundle the build shipped
+   * with (and when the service cannot tell). Never rejects. */
+  runningUpdateLabel(): Promise<string | null>;
 }
 
 export const UPDATE_DIALOG = {

@@ -87,6 +87,18 @@ describe('endSession', () => {
     await until(() => logged.some((line) => line.includes('could not be removed')));
   });
 
+  it('removes the other token when a removal throws at once', async () => {
+    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    const remove = secureStorage.removeItem.bind(secureStorage);
+    jest.spyOn(secureStorage, 'removeItem').mockImplementation((key: string) => {
+      if (key === SecureKeys.token) throw new Error('keychain gone');
+      return remove(key);
+    });
+    endSession();
+    await until(async () => (await stored())[1] === null);
+    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+  });
+
   it('sends nothing when no session is stored, and removes what is left', async () => {
     backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
     await secureStorage.removeItem(SecureKeys.refreshToken);

@@ -11,9 +11,12 @@ import { log } from '@/utils/log';
 export const LOGOUT_PATH = 'users/logout.json';
 
 function removeToken(key: string): Promise<void> {
-  return secureStorage.removeItem(key).catch((error: unknown) => {
-    log.warn(`endSession: ${key} could not be removed`, { error: String(error) });
-  });
+  // A store that throws at once must not keep the other token from going.
+  return Promise.resolve()
+    .then(() => secureStorage.removeItem(key))
+    .catch((error: unknown) => {
+      log.warn(`endSession: ${key} could not be removed`, { error: String(error) });
+    });
 }
 
 /** What a failed request was, without anything it carried. */

@@ -1,0 +1,68 @@
+import { forwardRef } from 'react';
+import {
+  Image,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors, Fonts, Metrics } from '@/theme';
+
+/** What a ref to a text field holds: `focus()`, `blur()`… */
+export type TextFieldRef = TextInput;
+
+export interface TextFieldProps extends TextInputProps {
+  /** The icon at the field's left. */
+  icon?: ImageSourcePropType;
+  /** Draws the field's border in the cancel colour. */
+  invalid?: boolean;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A text field with its icon, in the app's look. Screens use this, never a raw `TextInput`. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { icon, invalid = false, containerStyle, style, placeholder, accessibilityLabel, ...rest },
+  ref,
+) {
+  return (
+    <View style={[styles.field, invalid && styles.invalid, containerStyle]}>
+      {icon !== undefined ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      <TextInput
+        ref={ref}
+        style={[styles.input, style]}
+        placeholder={placeholder}
+        placeholderTextColor={Colors.OVsilver}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        underlineColorAndroid={Colors.transparent}
+        {...rest}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Colors.OVgrey,
+    backgroundColor: Colors.OVwhite,
+    paddingHorizontal: Metrics.baseMargin,
+  },
+  invalid: { borderColor: Colors.OVcancel },
+  icon: { width: 20, height: 20, marginRight: Metrics.baseMargin, tintColor: Colors.OVsilver },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontFamily: Fonts.ptSansItalic,
+    fontSize: 17,
+    color: Colors.OVdark,
+    paddingVertical: 10,
+  },
+});

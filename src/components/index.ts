@@ -1,0 +1,16 @@
+export { BackButton, type BackButtonProps } from './BackButton';
+export { BrandTitle, type BrandTitleProps } from './BrandTitle';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { HeaderBar, type HeaderBarProps } from './HeaderBar';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Loader } from './Loader';
+export { ModalWrapper, type ModalWrapperProps } from './ModalWrapper';
+export { PickerModal, type PickerItem, type PickerModalProps } from './PickerModal';
+export { RemoteImage, remoteImageUri, type RemoteImageProps } from './RemoteImage';
+export { Screen, type ScreenProps } from './Screen';
+export { Text, textPresets, type TextPreset, type TextProps } from './Text';
+export { TextButton, type TextButtonProps } from './TextButton';
+export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
+export { TextLink, type TextLinkProps } from './TextLink';
+export { ScreenTitleView } from './ScreenTitleView';
+export { useKeyboardVisible } from './useKeyboardVisible';

@@ -1,0 +1,71 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { FirstRoute } from '@/core/startup';
+import { brightness } from '@/platform/brightness';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SignupScreen } from '@/screens/signup/SignupScreen';
+import { Colors } from '@/theme';
+
+import { createBrightnessRule } from './brightnessRule';
+import { ClientDrawer } from './ClientDrawer';
+import { appLinking } from './linking';
+import { deepestRouteName, navigationRef } from './navigationRef';
+import { ProDrawer } from './ProDrawer';
+import { ROUTE_TITLES, type RootStackParamList } from './routes';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Colors.OVprimaryLight,
+    background: Colors.OVsnow,
+    card: Colors.OVprimaryLight,
+    text: Colors.OVdark,
+    border: Colors.OVgrey,
+    notification: Colors.OVsecondary,
+  },
+};
+
+export interface AppNavigatorProps {
+  /** The first route, as the start sequence chose it. */
+  initialRouteName: FirstRoute;
+}
+
+/** The navigation graph: the root stack, with the two side-menu navigators under it. */
+export function AppNavigator({ initialRouteName }: AppNavigatorProps) {
+  // Lives as long as the navigator, that is the whole run: the saved level is never written.
+  const brightnessRule = useMemo(() => createBrightnessRule(brightness), []);
+  const linking = useMemo(() => appLinking(initialRouteName), [initialRouteName]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{
+        formatter: (options) => (options?.title ? `${options.title} · Orvane Vask` : 'Orvane Vask'),
+      }}
+      onReady={() => brightnessRule.onRouteChange(deepestRouteName(navigationRef.getRootState()))}
+      onStateChange={(state) => brightnessRule.onRouteChange(deepestRouteName(state))}
+    >
+      <Root.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Root.Screen
+          name="LoginScreen"
+          component={LoginScreen}
+          options={{ title: ROUTE_TITLES.LoginScreen }}
+        />
+        <Root.Screen
+          name="SignupScreen"
+          component={SignupScreen}
+          options={{ title: ROUTE_TITLES.SignupScreen }}
+        />
+        <Root.Screen name="ClientDrawer" component={ClientDrawer} />
+        <Root.Screen name="ProDrawer" component={ProDrawer} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

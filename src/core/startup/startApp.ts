@@ -1,4 +1,4 @@
-import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { initApp, purgeApp, setAppVersion } from '@/core/app/actions';
 import type { Credentials } from '@/core/app/reducer';
 import { log } from '@/utils/log';
@@ -8,7 +8,7 @@ import { chooseFirstRoute, type FirstRoute } from './firstRoute';
 /** What start-up needs of the store: always the live state, never a copy. */
 export interface StartStore {
   getState(): { app: { appVersion: string | null; isOnline: boolean }; auth?: { user?: unknown } };
-  dispatch(action: ReducerAction): unknown;
+  dispatch(action: AppAction): unknown;
 }
 
 export interface StartDependencies {

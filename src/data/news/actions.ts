@@ -66,7 +66,8 @@ export function getNewsDetails(articleId: number | string): AppThunk<Promise<voi
       if (!isRecord(article)) throw new TypeError('The article answer has no ohArticle record.');
       dispatch({
         type: ActionTypes.SET_ARTICLE_DETAILS,
-        payload: { ...article, comments: commentsOf(answer) },
+        // Details without an id belong to no listed article: the reducer keeps none of them.
+        payload: { ...(article as ArticleRecord), comments: commentsOf(answer) },
       });
     } catch (error) {
       log.warn('getNewsDetails failed', { articleId, error });

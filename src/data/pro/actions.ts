@@ -13,6 +13,7 @@ import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages } from './offlineJudgement';
 import { checkBarCodeOffline } from './offlineValidation';
 import type {
+  BuyersRecord,
   OfflineStackEntry,
   ProEventEntry,
   ScanVerdict,
@@ -139,11 +140,7 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
       answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData);
     } catch (error) {
       if (isOfflineFailure(error)) {
-        const verdict = checkBarCodeOffline(
-          dispatch as (action: AppAction) => unknown,
-          barCodeData,
-          getState,
-        );
+        const verdict = checkBarCodeOffline(dispatch, barCodeData, getState);
         if (verdict.isValid) await makeDurable('checkBarCode');
         return;
       }
@@ -174,7 +171,10 @@ export function getUsersWhoBuyTicket(eventOccurrenceID: unknown): AppThunk<Promi
       );
       // A record of buyers, or the empty list that stands for none.
       if (succeeded(answer) && typeof answer.arrUsers === 'object' && answer.arrUsers !== null) {
-        dispatch({ type: ActionTypes.SET_TICKET_USERS, payload: answer.arrUsers });
+        dispatch({
+          type: ActionTypes.SET_TICKET_USERS,
+          payload: answer.arrUsers as BuyersRecord | unknown[],
+        });
         return;
       }
       log.warn('getUsersWhoBuyTicket: no buyers in the answer', answer);
@@ -275,10 +275,10 @@ const isInFlight = (entry: unknown) =>
  * another holds the same fields), then, for entries sent as copies, one entry of the same content
  * each.
  */
-export function withoutSent(stack: readonly unknown[], sent: readonly unknown[]): unknown[] {
-  const byIdentity = new Set(sent);
+export function withoutSent<T>(stack: readonly T[], sent: readonly unknown[]): T[] {
+  const byIdentity = new Set<unknown>(sent);
   const kept = stack.filter((entry) => !byIdentity.has(entry));
-  const stackItems = new Set(stack);
+  const stackItems = new Set<unknown>(stack);
   const copies = new Map<string, number>();
   for (const entry of sent) {
     if (stackItems.has(entry)) continue;
@@ -335,9 +335,7 @@ export function uploadOfflineStack(
 
 // ---- local ------------------------------------------------------------------------------------
 
-export function setEventScanned(
-  entry: ProEventEntry | null,
-): AppAction<'SET_EVENT_SCANNED', ProEventEntry | null> {
+export function setEventScanned(entry: ProEventEntry | null): AppAction<'SET_EVENT_SCANNED'> {
   log.info('setEventScanned', entry);
   return { type: ActionTypes.SET_EVENT_SCANNED, payload: entry };
 }

@@ -69,7 +69,7 @@ export function getTownFromPosition(latitude: number, longitude: number): AppThu
       const answer = await freeFetch<unknown>(withQuery('defaults/from_position.json', query));
       const town = fieldOf(answer, 'ohTowns');
       if (!isRecord(town)) throw new TypeError('The position answer has no ohTowns record.');
-      dispatch({ type: ActionTypes.SET_USER_TOWN, payload: town });
+      dispatch({ type: ActionTypes.SET_USER_TOWN, payload: town as TownRecord });
     } catch (error) {
       log.warn('getTownFromPosition failed', error);
       dispatch({ type: ActionTypes.SET_LOADING_USER_TOWN, payload: false });

@@ -4,6 +4,7 @@
  */
 import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { flushSavedState } from '@/core/persistence';
+import { TICKET_CHECK_TIMEOUT_MS } from '@/core/settings';
 import type { AppThunk } from '@/core/store';
 import { authFetch, isOfflineFailure } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
@@ -113,7 +114,8 @@ async function makeDurable(what: string): Promise<void> {
 }
 
 /**
- * Checks a scanned ticket with the back end, and on the device when the back end cannot be reached.
+ * Checks a scanned ticket with the back end, and on the device when the back end cannot be reached
+ * or has not answered within `TICKET_CHECK_TIMEOUT_MS`.
  *
  * Contract with the scan screen: the returned promise resolves once the verdict is in the store and,
  * for a ticket accepted offline, once that admission (the ticket's new scan state and its stack
@@ -137,7 +139,10 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
     }
     let answer: unknown;
     try {
-      answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData);
+      // The door's own deadline: past it the ticket is judged on the device, as with no network.
+      answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData, {
+        timeoutMs: TICKET_CHECK_TIMEOUT_MS,
+      });
     } catch (error) {
       if (isOfflineFailure(error)) {
         const verdict = checkBarCodeOffline(dispatch, barCodeData, getState);

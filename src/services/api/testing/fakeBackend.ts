@@ -43,6 +43,10 @@ export interface FakeAnswer {
   error?: unknown;
   /** The request never gets an answer (it still rejects when its signal aborts). */
   hang?: boolean;
+  /** The answer comes this many milliseconds late (unless the signal aborts first). */
+  delayMs?: number;
+  /** The status and headers come at once, the body never (it rejects when the signal aborts). */
+  stallBody?: boolean;
 }
 
 export type Reply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -78,6 +82,15 @@ export function networkError(kind: NetworkErrorKind = 'react-native'): FakeAnswe
 }
 
 export const never = (): FakeAnswer => ({ hang: true });
+
+/** `answer`, but only after `ms` milliseconds: a back end too slow for the deadline. */
+export const slow = (ms: number, answer: FakeAnswer = json({ success: true })): FakeAnswer => ({
+  ...answer,
+  delayMs: ms,
+});
+
+/** A 200 whose body never arrives: a connection that dies after the headers. */
+export const stalledBody = (): FakeAnswer => ({ status: 200, stallBody: true });
 
 // ---- routes -----------------------------------------------------------------------------------
 
@@ -192,9 +205,11 @@ export class FakeBackend {
     return request;
   }
 
-  private answer(answer: FakeAnswer, signal: AbortSignal | null): Promise<Response> {
-    if (answer.error !== undefined) return Promise.reject(answer.error);
+  private async answer(answer: FakeAnswer, signal: AbortSignal | null): Promise<Response> {
+    if (answer.delayMs !== undefined) await this.wait(answer.delayMs, signal);
+    if (answer.error !== undefined) throw answer.error;
     if (answer.hang === true) return this.hang(signal);
+    if (answer.stallBody === true) return this.stalled(signal);
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
     const headers = {
       ...(answer.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
@@ -203,7 +218,30 @@ export class FakeBackend {
     const statusCode = answer.status ?? 200;
     // A Response of these statuses may not carry a body, not even an empty one.
     const bodyless = [101, 204, 205, 304].includes(statusCode);
-    return Promise.resolve(new Response(bodyless ? null : body, { status: statusCode, headers }));
+    return new Response(bodyless ? null : body, { status: statusCode, headers });
+  }
+
+  private wait(ms: number, signal: AbortSignal | null): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(resolve, ms);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(abortError());
+      });
+    });
+  }
+
+  // Only what the client reads of a Response: a body that never ends cannot be built portably.
+  private stalled(signal: AbortSignal | null): Response {
+    const body = new Promise<never>((_resolve, reject) => {
+      this.hanging += 1;
+      signal?.addEventListener('abort', () => {
+        this.hanging -= 1;
+        reject(abortError());
+      });
+    });
+    const response = { status: 200, ok: true, headers: new Headers(), json: () => body };
+    return response as unknown as Response;
   }
 
   private hang(signal: AbortSignal | null): Promise<Response> {
@@ -211,11 +249,13 @@ export class FakeBackend {
     return new Promise((_resolve, reject) => {
       signal?.addEventListener('abort', () => {
         this.hanging -= 1;
-        reject(new DOMException('The operation was aborted.', 'AbortError'));
+        reject(abortError());
       });
     });
   }
 }
+
+const abortError = () => new DOMException('The operation was aborted.', 'AbortError');
 
 function parseBody(bodyText: string | null): unknown {
   if (bodyText === null) return null;

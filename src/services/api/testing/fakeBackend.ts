@@ -12,6 +12,8 @@
  *
  * A path given with a "?" must match the whole path and query; without one it matches any query.
  * A request that no route answers rejects with an Error naming it, so a missing script is loud.
+ * Every request still waiting (a scripted answer held back, one that never comes) rejects when its
+ * signal aborts, and when the back end is uninstalled, so that no request outlives its test.
  */
 import { API_BASE_URL } from '@/core/settings';
 
@@ -131,6 +133,7 @@ export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly routes: FakeRoute[] = [];
   private hanging = 0;
+  private readonly waiting = new Set<(error: unknown) => void>();
 
   constructor(readonly baseUrl: string = API_BASE_URL) {}
 
@@ -159,20 +162,37 @@ export class FakeBackend {
     globalThis.fetch = this.fetch as typeof fetch;
     return () => {
       globalThis.fetch = previous;
+      for (const stop of [...this.waiting])
+        stop(new Error('FakeBackend removed before it answered'));
     };
   }
 
-  readonly fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
+  readonly fetch = (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
     const request = this.record(input, init);
     const route = this.routes.find((candidate) =>
       candidate.matches(request.method, request.path, request.pathname),
     );
     const reply = route?.next() ?? null;
     if (reply === null) {
-      throw new Error(`FakeBackend has no answer for ${request.method} ${request.path}`);
+      return Promise.reject(
+        new Error(`FakeBackend has no answer for ${request.method} ${request.path}`),
+      );
     }
-    const answer = typeof reply === 'function' ? await reply(request) : reply;
-    return this.answer(answer, init.signal ?? null);
+    const signal = init.signal ?? null;
+    return new Promise<Response>((resolve, reject) => {
+      const stop = (error: unknown) => {
+        this.waiting.delete(stop);
+        reject(error);
+      };
+      this.waiting.add(stop);
+      signal?.addEventListener('abort', () => stop(abortError()));
+      const answering = async () =>
+        this.answer(typeof reply === 'function' ? await reply(request) : reply, signal);
+      answering().then((response) => {
+        this.waiting.delete(stop);
+        resolve(response);
+      }, stop);
+    });
   };
 
   private record(input: string | URL | Request, init: RequestInit): RecordedRequest {

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { store } from './appStore';
+import { OtherTabNotice } from './OtherTabNotice';
 import { startAppOnce, type FirstRoute } from './startup';
 
 // `OVstatusbar`; the theme takes it over when it lands.
@@ -29,6 +30,7 @@ export function App() {
         <Text style={styles.title}>ORVANE VASK</Text>
         <ActivityIndicator />
       </View>
+      <OtherTabNotice />
     </Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { store } from '@/core/appStore';
 import { manifest } from '@/core/manifest';
 import { restoreSavedState } from '@/core/persistence';
+import { becomeWriter } from '@/core/persistence/writerStatus';
 import { rootReducer } from '@/core/rootReducer';
 import { RELEASE, SENTRY_DSN, settingProblems } from '@/core/settings';
 import { crashReports } from '@/platform/crashReports';
@@ -26,7 +27,8 @@ export function appStartDependencies(statusBarColor: string): StartDependencies 
     startUpdates: (release) => updates.start(release),
     applyStatusBar: () => statusBar.apply(statusBarColor),
     registerDateLocale: registerFrenchLocale,
-    restoreState: () => restoreSavedState(store, rootReducer),
+    // Another tab of a browser may write the saved state: restore only once it is this one's turn.
+    restoreState: () => becomeWriter().then(() => restoreSavedState(store, rootReducer)),
     checkSession: () => checkSession(),
     readRememberedCredentials: () => secureStorage.getItem(SecureKeys.credentials),
     startCrashReports: () => void crashReports.start({ dsn: SENTRY_DSN, release: RELEASE }),

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), then the browser suite
-// against a freshly built web app and a fresh demo database. Every stage runs even when an earlier
+// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), the build-settings check
+// (two web exports, each with its own back-end address), then the browser suite against a freshly
+// built web app and a fresh demo database. Every stage runs even when an earlier
 // one failed, so one run shows everything; the last line sums up the test counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -49,6 +50,8 @@ if (jest) {
     (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
   ).length;
 }
+
+stage('build settings', 'node', ['scripts/build-settings-check.mjs']);
 
 const e2eJson = join(resultsDir, 'e2e.json');
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {

@@ -60,14 +60,24 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  const stop = (): void => {
+  // Ctrl-C reaches every process of the terminal's group, and npm forwards it again: one stop.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        console.log(`Demo back end stopped (${signal}).`);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('The demo back end did not stop cleanly:', error);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

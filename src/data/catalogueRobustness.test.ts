@@ -17,8 +17,8 @@ import {
 } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { lateAnswers, runPastDeadline } from '@/testing/deadlines';
+import { isRecord } from '@/utils/guards';
 
-import { isRecord } from './answerShapes';
 import { addEventToAgenda, AgendaTexts, getAgendaItems } from './agenda/actions';
 import { CommentTexts, getNews, getNewsDetails, postComment } from './news/actions';
 import { buyTicket, getTickets, PURCHASE_FAILED } from './tickets/actions';

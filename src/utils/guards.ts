@@ -16,3 +16,15 @@ export const isText = (value: unknown): value is string =>
 
 /** The value when it is a list, otherwise the empty list. */
 export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/**
+ * The records of a list, in order. Elements that are not records cannot be shown by any screen
+ * (every one reads fields of them), so they are left out rather than stored.
+ */
+export function recordsOf<T>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
+/** The value of `key` of an answer, or undefined when the answer is not a record. */
+export const fieldOf = (answer: unknown, key: string): unknown =>
+  isRecord(answer) ? answer[key] : undefined;

@@ -1,10 +1,11 @@
 import type { SecureStorage } from '@/platform/secureStorage/types';
 import type { StateStorage } from '@/platform/stateStorage/types';
+import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { emptyPlan, UNKNOWN, type Baseline, type CommitPlan, type UnitRestore } from './commit';
 import { PatchedUnit } from './patchedUnit';
-import { getIn, isPlainObject, setIn, splitPath, withoutIn, type Path } from './paths';
+import { getIn, setIn, splitPath, withoutIn, type Path } from './paths';
 import { persistTap, type ActionTap } from './restorable';
 import type { PersistRules } from './rules';
 
@@ -146,7 +147,7 @@ export function createPersister(options: PersisterOptions): Persister {
 
   function planSlice(tracker: SliceTracker, slice: unknown, plan: CommitPlan): void {
     if (slice === tracker.lastSlice) return;
-    if (!isPlainObject(slice)) {
+    if (!isRecord(slice)) {
       // Not a record: saved whole as the slice unit.
       plan.changes.push({ key: tracker.key, value: JSON.stringify(slice) ?? null });
       tracker.lastSlice = slice;
@@ -197,7 +198,7 @@ export function createPersister(options: PersisterOptions): Persister {
     const holder = getIn(state[secret.slice], secret.holder);
     if (holder === secret.lastHolder) return;
     secret.lastHolder = holder;
-    const value = isPlainObject(holder) ? holder[secret.member] : undefined;
+    const value = isRecord(holder) ? holder[secret.member] : undefined;
     const text = value === undefined || value === null ? null : JSON.stringify(value);
     if (text === secret.lastText) return;
     secret.lastText = text;
@@ -333,7 +334,7 @@ export function createPersister(options: PersisterOptions): Persister {
   function parseRecord(text: string): Record<string, unknown> | null {
     try {
       const value: unknown = JSON.parse(text);
-      return isPlainObject(value) ? value : null;
+      return isRecord(value) ? value : null;
     } catch {
       return null;
     }
@@ -373,7 +374,7 @@ export function createPersister(options: PersisterOptions): Persister {
       const record = text === null ? null : parseRecord(text);
       if (record === null)
         problems.push(`${tracker.key} ${text === null ? 'missing' : 'unreadable'}`);
-      if (!isPlainObject(initial)) {
+      if (!isRecord(initial)) {
         state[tracker.name] = record ?? initial;
         continue;
       }
@@ -413,7 +414,7 @@ export function createPersister(options: PersisterOptions): Persister {
     for (const secret of secrets) {
       const holder = getIn(state[secret.slice], secret.holder);
       secret.lastHolder = holder;
-      if (!isPlainObject(holder)) continue;
+      if (!isRecord(holder)) continue;
       try {
         const text = await secureStorage.getItem(secret.secureKey);
         if (text !== null) {

@@ -7,6 +7,7 @@ import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch, freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery, type QueryPair } from '@/services/api/query';
+import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { isCategoryId } from './reducer';
@@ -24,10 +25,7 @@ const EVENTS_PATH = 'events/events.json';
 
 // ---- reading answers --------------------------------------------------------------------------
 
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type Answer = AnyRecord;
 
 /** Thrown for an answer that cannot be used, so it takes the failure path. */
 class UnusableAnswer extends Error {

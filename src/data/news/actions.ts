@@ -3,8 +3,8 @@ import type { AppThunk } from '@/core/store';
 import { authFetch, freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
 import { log } from '@/utils/log';
+import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
-import { fieldOf, isRecord, isText, recordsOf } from '../answerShapes';
 import type { ArticleComments, ArticleRecord, NewComment, PageRequest } from './types';
 
 export const CommentTexts = {

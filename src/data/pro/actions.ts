@@ -8,6 +8,7 @@ import { TICKET_CHECK_TIMEOUT_MS } from '@/core/settings';
 import type { AppThunk } from '@/core/store';
 import { authFetch, isOfflineFailure } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
+import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
@@ -32,10 +33,7 @@ export const ProMessages = {
     'Une erreur est survenue lors du téléchargement des billets pour un accès hors connexion',
 } as const;
 
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type Answer = AnyRecord;
 
 const succeeded = (answer: unknown): answer is Answer =>
   isRecord(answer) && answer.success === true;

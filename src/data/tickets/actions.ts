@@ -2,8 +2,8 @@ import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch } from '@/services/api/client';
 import { log } from '@/utils/log';
+import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
-import { fieldOf, isRecord, isText, recordsOf } from '../answerShapes';
 import type {
   BankCard,
   OrderBody,

@@ -4,8 +4,7 @@ import { freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
 import type { TownRecord } from '@/services/auth/types';
 import { log } from '@/utils/log';
-
-import { fieldOf, isRecord, recordsOf } from '../answerShapes';
+import { fieldOf, isRecord, recordsOf } from '@/utils/guards';
 
 export const TOWN_SEARCH_FAILED =
   'Une erreur est survenue lors de la recherche de villes. Veuillez vérifier votre connexion internet ou réessayer ultérieurement';

@@ -8,6 +8,7 @@ import type { AppThunk } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { authFetch, freeFetch } from '@/services/api/client';
+import { isRecord, isText } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { regexEmail, ValidationCodes, type ValidationCode } from '@/utils/texts';
 
@@ -109,14 +110,6 @@ function isDistance(value: unknown): boolean {
 }
 
 // ---- answers ----------------------------------------------------------------------------------
-
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 

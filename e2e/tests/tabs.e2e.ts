@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { savedUnits } from './savedState';
+
 interface Access {
   op: string;
   key: string;
@@ -37,31 +39,6 @@ async function recordSavedStateAccess(page: Page): Promise<void> {
 const accessOf = (page: Page) => page.evaluate(() => window.__savedStateAccess ?? []);
 const writesOf = async (page: Page) =>
   (await accessOf(page)).filter((entry) => ['put', 'add', 'delete', 'clear'].includes(entry.op));
-
-/** Every saved unit of the app's state storage, as text, read from IndexedDB in the page. */
-async function savedUnits(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-state');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const units: Record<string, string> = {};
-          const cursor = open.result
-            .transaction('units', 'readonly')
-            .objectStore('units')
-            .openCursor();
-          cursor.onsuccess = () => {
-            const current = cursor.result;
-            if (!current) return resolve(units);
-            units[String(current.key)] = String(current.value);
-            current.continue();
-          };
-          cursor.onerror = () => reject(cursor.error);
-        };
-      }),
-  );
-}
 
 test('one tab of the browser writes the saved state; another waits, says so and takes over when it closes', async ({
   context,

@@ -60,6 +60,20 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // Screens read the store through the slices' selectors (`selectors.ts`), never its layout.
+    files: ['src/screens/**', 'src/navigation/**', 'src/components/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='useAppSelector'] MemberExpression[object.name='state']",
+          message: "Read the store through a selector of the slice's selectors.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: {
       sourceType: 'commonjs',

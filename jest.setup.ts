@@ -12,3 +12,12 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+import { replaceLogOutput } from './src/utils/log';
+
+// The logger stays off the console: its lines are held for the environment, which prints them only
+// for a test that fails (jest.environment.js). Sinks that a test adds still receive every line.
+replaceLogOutput((level, message, details) => {
+  const held = (globalThis as { __heldLogLines?: unknown[] }).__heldLogLines;
+  held?.push({ level, message, details });
+});

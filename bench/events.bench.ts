@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { eventsReducer, initialEventsState, type EventsState } from '@/data/events/reducer';
 import type { EventOccurrence } from '@/data/events/types';
 
@@ -66,7 +66,7 @@ interface Row {
   'worst (µs)': string;
 }
 
-function measure(label: string, state: EventsState, action: ReducerAction): Row {
+function measure(label: string, state: EventsState, action: AppAction): Row {
   let sink = 0;
   for (let run = 0; run < WARM_UP; run += 1) sink += eventsReducer(state, action).items.length;
   const times: number[] = [];
@@ -92,7 +92,7 @@ export default async function run(): Promise<void> {
   const page = range(100000, 8);
   const lastListed = CATEGORIES * PER_CATEGORY - 1;
   const lastAround = CATEGORIES * PER_CATEGORY + AROUND - 1;
-  const note = (id: number): ReducerAction => ({
+  const note = (id: number): AppAction => ({
     type: ActionTypes.SET_NOTE,
     payload: { event_occurrence_id: id, note: 5 },
   });
@@ -100,7 +100,7 @@ export default async function run(): Promise<void> {
   // Each state is built just before its cases, and the loop pauses between cases, so that the
   // collection of what building allocated falls outside the measured runs.
   const rows: Row[] = [];
-  const time = async (label: string, state: EventsState, action: ReducerAction) => {
+  const time = async (label: string, state: EventsState, action: AppAction) => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     rows.push(measure(label, state, action));
   };

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { combineSlices } from '../src/core/combineSlices';
 import { createPersister } from '../src/core/persistence/persister';
 import { persistEnhancer } from '../src/core/persistence/restorable';
 import { persistRules } from '../src/core/persistence/rules';
@@ -113,7 +114,7 @@ const proState = (): ProState => ({
 // The store as the application builds it, with the pro slice alone.
 function makeProStore() {
   return configureStore({
-    reducer: { pro: proReducer },
+    reducer: combineSlices({ pro: proReducer }),
     preloadedState: { pro: proState() },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
     enhancers: (getDefault) => getDefault().concat(persistEnhancer),

@@ -3,10 +3,9 @@
  * with a stand-in of the native module, which cannot reach a socket; the contract suites need the
  * real one to talk to the demo server, and take it from `__nodeFetch` (see harness.ts).
  */
-const { testEnvironment } = require('jest-expo/jest-preset');
-const ReactNativeEnvironment = require(testEnvironment);
+const AppEnvironment = require('../jest.environment');
 
-class ContractEnvironment extends ReactNativeEnvironment {
+class ContractEnvironment extends AppEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = globalThis.fetch;

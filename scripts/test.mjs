@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), the native bundles, then
-// the browser suite against a freshly built web app and a fresh demo database. Every stage runs even
-// when an earlier one failed, so one run shows everything; the last line sums up the test counts.
+// `npm test`: type checks, lint, the Jest suites (unit, screen, contract), the native bundles, the
+// build-settings check (two web exports, each with its own back-end address), then the browser
+// suite against a freshly built web app and a fresh demo database. Every stage runs even when an
+// earlier one failed, so one run shows everything; the last line sums up the test counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,6 +62,7 @@ stage(
   { EXPO_OFFLINE: '1' },
 );
 rmSync(nativeDir, { recursive: true, force: true });
+stage('build settings', 'node', ['scripts/build-settings-check.mjs']);
 
 const e2eJson = join(resultsDir, 'e2e.json');
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {

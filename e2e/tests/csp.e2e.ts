@@ -21,7 +21,7 @@ test('the app starts under its policy, which allows what the screens need and no
   });
   const response = await page.goto('/');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await expect(page.getByTestId('ready:LoginScreen')).toBeAttached();
+  await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
   expect(refusals).toEqual([]);
 
   const outcome = await page.evaluate(async () => {

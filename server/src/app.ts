@@ -215,7 +215,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (settings.demoNow !== null && Number.isNaN(settings.demoNow.getTime()))
     throw new Error('Invalid "now"');
   const clock = options.clock ?? demoClock(settings.demoNow);
-  const { db, fresh } = openDatabase(settings.dbPath, { reset: settings.reset });
+  const { db, fresh } = openDatabaseOf(settings);
   const ctx: ServerContext = {
     db,
     settings,
@@ -242,7 +242,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     db.close();
-    throw error;
+    throw new Error(
+      `PORT (--port) / HOST (--host): cannot listen on ${settings.host}:${settings.port}: ${reasonOf(error)}`,
+      { cause: error },
+    );
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -266,6 +269,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       db.close();
     },
   };
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// A setting's error names the setting and the path, so that a wrong DB_PATH reads as one.
+function openDatabaseOf(settings: Settings) {
+  try {
+    return openDatabase(settings.dbPath, { reset: settings.reset });
+  } catch (error) {
+    throw new Error(
+      `DB_PATH (--db): the database cannot be opened or created at ${settings.dbPath}: ${reasonOf(error)}`,
+      { cause: error },
+    );
+  }
 }
 
 /** The public address when PUBLIC_URL is not set. */

@@ -34,6 +34,25 @@ async function main(): Promise<void> {
   }
   const settings = loadSettings(process.env, argv);
   const server = await startDemoServer({ settings });
+  // Set before the first line, since whoever reads "LISTENING" may signal at once. Ctrl-C reaches
+  // every process of the terminal's group and npm forwards it again: the stop runs once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => {
+        console.log(`Demo back end stopped (${signal}).`);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error('The demo back end did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   console.log(`LISTENING ${server.url}`);
 
   const password = (value: string, fallback: string, name: string): string =>
@@ -59,15 +78,6 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
-
-  const stop = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

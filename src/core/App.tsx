@@ -11,6 +11,7 @@ import { Colors } from '@/theme';
 
 import { store } from './appStore';
 import { ErrorBoundary } from './ErrorBoundary';
+import { OtherTabNotice } from './OtherTabNotice';
 import { startAppOnce, type FirstRoute } from './startup';
 import { loadAppFontsOnce } from './startup/fonts';
 
@@ -47,6 +48,7 @@ export function App() {
               <LoadingScreen />
             )}
             <AlertHost />
+            <OtherTabNotice />
           </ErrorBoundary>
         </SafeAreaProvider>
       </GestureHandlerRootView>

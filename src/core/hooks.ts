@@ -18,7 +18,7 @@ type Bound<T> = {
 export function useActions(): Bound<ActionCreators> {
   const dispatch = useAppDispatch();
   return useMemo(
-    () => bindActionCreators(actionCreators as never, dispatch) as Bound<ActionCreators>,
+    () => bindActionCreators<ActionCreators, Bound<ActionCreators>>(actionCreators, dispatch),
     [dispatch],
   );
 }

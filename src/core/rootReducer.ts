@@ -1,5 +1,3 @@
-import { combineReducers } from '@reduxjs/toolkit';
-
 import { agendaReducer } from '@/data/agenda/reducer';
 import { eventsReducer } from '@/data/events/reducer';
 import { newsReducer } from '@/data/news/reducer';
@@ -9,9 +7,10 @@ import { townsReducer } from '@/data/towns/reducer';
 import { authReducer } from '@/services/auth/reducer';
 
 import { appReducer } from './app/reducer';
+import { combineSlices } from './combineSlices';
 
 /** The slices of the store, in their order. Adding a slice is one line here. */
-export const rootReducer = combineReducers({
+export const rootReducer = combineSlices({
   app: appReducer,
   pro: proReducer,
   auth: authReducer,

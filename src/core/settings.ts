@@ -7,6 +7,20 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+// A whole number of milliseconds above 0; anything else keeps the default (the bundle must start).
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value.trim());
+  if (Number.isSafeInteger(parsed) && parsed > 0) return parsed;
+  settingProblems.push(
+    `${name}: "${value}" is not a whole number of milliseconds above 0; ${fallback} is used`,
+  );
+  return fallback;
+}
+
+/** Settings that were given but could not be used, each naming the setting (logged at start). */
+export const settingProblems: string[] = [];
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return /^(1|true|yes)$/i.test(value.trim());
@@ -32,6 +46,27 @@ export const IMGS_BASE_URL: string = text(
 export const SUPPORT_EMAIL: string = text(
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   'support@orvane-vask.test',
+);
+
+/**
+ * How long a request to the back end may take, answer included (a token refresh and its retry
+ * count in it too). Past it the request is aborted and fails as if the network were unreachable,
+ * so that no loading flag waits on a captive portal or a dying connection.
+ */
+export const REQUEST_TIMEOUT_MS: number = milliseconds(
+  'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  15000,
+);
+
+/**
+ * The shorter deadline of the online ticket check at the door: past it the ticket is judged on the
+ * device against the downloaded list.
+ */
+export const TICKET_CHECK_TIMEOUT_MS: number = milliseconds(
+  'EXPO_PUBLIC_TICKET_CHECK_TIMEOUT_MS',
+  process.env.EXPO_PUBLIC_TICKET_CHECK_TIMEOUT_MS,
+  5000,
 );
 
 /** Crash reports stay off unless a DSN is given. */

@@ -1,10 +1,10 @@
-import type { ReducerAction } from './actionTypes';
+import type { AppAction } from './actionTypes';
 import type { RootState } from './rootReducer';
 
 /** What modules outside React need of the store: its live state and its dispatch. */
 export interface StoreHandle {
   getState(): RootState;
-  dispatch(action: ReducerAction): unknown;
+  dispatch(action: AppAction): unknown;
 }
 
 let active: StoreHandle | null = null;

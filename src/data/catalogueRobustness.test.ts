@@ -16,8 +16,9 @@ import {
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
+import { lateAnswers, runPastDeadline } from '@/testing/deadlines';
+import { isRecord } from '@/utils/guards';
 
-import { isRecord } from './answerShapes';
 import { addEventToAgenda, AgendaTexts, getAgendaItems } from './agenda/actions';
 import { CommentTexts, getNews, getNewsDetails, postComment } from './news/actions';
 import { buyTicket, getTickets, PURCHASE_FAILED } from './tickets/actions';
@@ -198,6 +199,7 @@ const badAnswers = (c: ActionCase): [string, FakeAnswer][] => [
   ['status 500', json({ success: true, [c.key]: [] }, 500)],
   ['no network (native)', networkError('react-native')],
   ['no network (browser)', networkError('browser')],
+  ...lateAnswers(json({ success: true, [c.key]: c.shape === 'list' ? [] : {} })),
 ];
 
 const h = setUpDataHarness();
@@ -209,7 +211,7 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     // A reload after an agenda change must not be what rescues the case.
     h.backend.on('GET', 'users/agenda.json').reply(networkError());
 
-    await expect(store.dispatch(c.run())).resolves.toBeUndefined();
+    await expect(runPastDeadline(answer, () => store.dispatch(c.run()))).resolves.toBeUndefined();
 
     const state = store.getState();
     expect(c.flags(state)).toEqual(c.flags(state).map(() => false));

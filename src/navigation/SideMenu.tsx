@@ -92,7 +92,7 @@ export function SideMenu({ navigation, stack }: SideMenuProps) {
     Keyboard.dismiss();
   };
 
-  const items = kind === 'organiser' ? ORGANISER_ITEMS : PUBLIC_ITEMS;
+  const items = kind === 'advertiser' ? ORGANISER_ITEMS : PUBLIC_ITEMS;
   const name = (displayName ?? 'Utilisateur').toUpperCase();
 
   return (
@@ -119,7 +119,7 @@ export function SideMenu({ navigation, stack }: SideMenuProps) {
             />
           ))}
           <View style={styles.separator} />
-          {kind === 'public' ? (
+          {kind !== 'advertiser' ? (
             <MenuItem
               label={ROUTE_TITLES.ParamsStack}
               onPress={() => handleNavigate('ParamsStack')}

@@ -117,7 +117,8 @@ function isResponseLike(value: object): value is { status: number; url?: string 
   );
 }
 
-const consoleSink: LogSink = (level, message, details) => {
+/** The console, the logger's own output outside tests. */
+export const consoleSink: LogSink = (level, message, details) => {
   const write =
     level === 'error'
       ? console.error
@@ -129,7 +130,20 @@ const consoleSink: LogSink = (level, message, details) => {
   write(message, ...details);
 };
 
-const sinks: LogSink[] = [consoleSink];
+let output: LogSink = consoleSink;
+const sinks: LogSink[] = [];
+
+/**
+ * Replaces the logger's own output (the console) and gives back the function that puts the
+ * previous one back. Tests keep the console quiet this way; the sinks added still get every line.
+ */
+export function replaceLogOutput(next: LogSink): () => void {
+  const previous = output;
+  output = next;
+  return () => {
+    output = previous;
+  };
+}
 
 /** Adds a sink (crash-report breadcrumbs, tests); it receives already-redacted details. */
 export function addLogSink(sink: LogSink): () => void {
@@ -143,7 +157,7 @@ export function addLogSink(sink: LogSink): () => void {
 function emit(level: LogLevel, message: string, details: unknown[]): void {
   const safeMessage = redactText(message);
   const safeDetails = details.map((detail) => redact(detail));
-  for (const sink of sinks) {
+  for (const sink of [output, ...sinks]) {
     try {
       sink(level, safeMessage, safeDetails);
     } catch {

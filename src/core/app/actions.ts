@@ -12,12 +12,12 @@ export function purgeApp(): AppAction {
   return { type: ActionTypes.PURGE_APP };
 }
 
-export function setAppVersion(version: string): AppAction<'SET_APP_VERSION', string> {
+export function setAppVersion(version: string): AppAction<'SET_APP_VERSION'> {
   log.info('setAppVersion', version);
   return { type: ActionTypes.SET_APP_VERSION, payload: version };
 }
 
-export function setOnline(isOnline: boolean): AppAction<'SET_ONLINE', boolean> {
+export function setOnline(isOnline: boolean): AppAction<'SET_ONLINE'> {
   log.info('setOnline', isOnline);
   return { type: ActionTypes.SET_ONLINE, payload: isOnline };
 }
@@ -29,7 +29,7 @@ export function setOnline(isOnline: boolean): AppAction<'SET_ONLINE', boolean> {
 export function setCredentials(
   email: string | null,
   password: string | null = null,
-): AppAction<'SET_CREDENTIALS', Credentials> {
+): AppAction<'SET_CREDENTIALS'> {
   const credentials: Credentials =
     email === null ? { email: null, password: null } : { email, password };
   log.info('setCredentials', { email: credentials.email });
@@ -41,14 +41,12 @@ export function setCredentials(
   return { type: ActionTypes.SET_CREDENTIALS, payload: credentials };
 }
 
-export function setUserPosition(
-  position: UserPosition,
-): AppAction<'SET_USER_POSITION', UserPosition> {
+export function setUserPosition(position: UserPosition): AppAction<'SET_USER_POSITION'> {
   log.info('setUserPosition', position);
   return { type: ActionTypes.SET_USER_POSITION, payload: position };
 }
 
-export function setUserCity(city: TownEntry | null): AppAction<'SET_USER_CITY', TownEntry | null> {
+export function setUserCity(city: TownEntry | null): AppAction<'SET_USER_CITY'> {
   log.info('setUserCity', city);
   return { type: ActionTypes.SET_USER_CITY, payload: city };
 }

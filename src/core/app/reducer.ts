@@ -42,15 +42,15 @@ export function appReducer(state: AppState = initialAppState, action: ReducerAct
     case ActionTypes.PURGE_APP:
       return initialAppState;
     case ActionTypes.SET_APP_VERSION:
-      return { ...state, appVersion: action.payload as string };
+      return { ...state, appVersion: action.payload };
     case ActionTypes.SET_CREDENTIALS:
-      return { ...state, credentials: action.payload as Credentials };
+      return { ...state, credentials: action.payload };
     case ActionTypes.SET_ONLINE:
-      return { ...state, isOnline: action.payload as boolean };
+      return { ...state, isOnline: action.payload };
     case ActionTypes.SET_USER_POSITION:
-      return { ...state, userPosition: action.payload as UserPosition };
+      return { ...state, userPosition: action.payload };
     case ActionTypes.SET_USER_CITY:
-      return { ...state, userCity: (action.payload as TownEntry | null) ?? null };
+      return { ...state, userCity: action.payload ?? null };
     default:
       return state;
   }

@@ -1,7 +1,14 @@
 import type { RootState } from '@/core/rootReducer';
 
-/** Whether the last request reached the back end (the header's offline mark reads it). */
-export const selectIsOnline = (state: RootState): boolean => state.app.isOnline;
+export const selectAppVersion = (state: RootState) => state.app.appVersion;
 
-/** The remembered login pair, or null. */
+/** False once a request failed for lack of network, until the next answer. */
+export const selectIsOnline = (state: RootState) => state.app.isOnline;
+
+/** The remembered login pair that the login screen pre-fills, or null. */
 export const selectCredentials = (state: RootState) => state.app.credentials;
+
+export const selectUserPosition = (state: RootState) => state.app.userPosition;
+
+/** The town chosen for browsing events, or null. */
+export const selectUserCity = (state: RootState) => state.app.userCity;

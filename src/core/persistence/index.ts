@@ -1,4 +1,6 @@
-import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import type { ForeignAction } from '@/core/actionTypes';
 
 import { persistStoreConfig, type PersistStoreConfig } from './config';
 import {
@@ -19,9 +21,12 @@ export {
 export { persistEnhancer, restorable, restoreStateAction, RESTORE_STATE } from './restorable';
 export { persistRules, type PersistRules } from './rules';
 
+/** A reducer as the saved state sees it: whatever its own actions, it takes the libraries'. */
+export type StateReducer<S = SavedState> = (state: S | undefined, action: ForeignAction) => S;
+
 /** The initial state of a root reducer, whatever slices it holds. */
-export function initialStateOf(reducer: Reducer): SavedState {
-  return reducer(undefined, { type: '@@persist/probe' } satisfies UnknownAction) as SavedState;
+export function initialStateOf<S = SavedState>(reducer: StateReducer<S>): S {
+  return reducer(undefined, { type: '@@persist/probe' });
 }
 
 let active: { persister: Persister; detach: () => void } | null = null;
@@ -30,9 +35,9 @@ let active: { persister: Persister; detach: () => void } | null = null;
  * Restores the saved state into the store (one action, at the root) and saves its changes from
  * then on. Never rejects: whatever could not be read starts from its initial value.
  */
-export async function restoreSavedState(
+export async function restoreSavedState<S extends SavedState>(
   store: PersistableStore & { dispatch(action: UnknownAction): unknown },
-  reducer: Reducer,
+  reducer: StateReducer<S>,
   config: PersistStoreConfig = persistStoreConfig,
 ): Promise<void> {
   const persister = createPersister({ ...config, initialState: initialStateOf(reducer) });

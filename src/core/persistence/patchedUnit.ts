@@ -1,5 +1,7 @@
+import { isRecord } from '@/utils/guards';
+
 import { UNKNOWN, type Baseline, type CommitPlan, type UnitRestore } from './commit';
-import { getIn, isPlainObject, type Path } from './paths';
+import { getIn, type Path } from './paths';
 
 export interface PatchLimits {
   chunkSize: number;
@@ -52,7 +54,7 @@ export class PatchedUnit {
     let a = before;
     let b = after;
     for (const segment of this.arrayPath) {
-      if (!isPlainObject(a) || !isPlainObject(b)) return false;
+      if (!isRecord(a) || !isRecord(b)) return false;
       const keys = Object.keys(b);
       if (keys.length !== Object.keys(a).length) return false;
       for (const key of keys) if (key !== segment && a[key] !== b[key]) return false;
@@ -144,7 +146,7 @@ export class PatchedUnit {
     } catch {
       return { restored: false, problem: 'unreadable' };
     }
-    if (!isPlainObject(base) || typeof base.rev !== 'number' || !('value' in base)) {
+    if (!isRecord(base) || typeof base.rev !== 'number' || !('value' in base)) {
       return { restored: false, problem: 'unreadable' };
     }
     const value = base.value;
@@ -185,7 +187,7 @@ function parsePatch(text: string, rev: number): [number, unknown][] | 'stale' | 
   } catch {
     return null;
   }
-  if (!isPlainObject(patch) || !Array.isArray(patch.entries)) return null;
+  if (!isRecord(patch) || !Array.isArray(patch.entries)) return null;
   if (patch.rev !== rev) return 'stale';
   const entries = patch.entries as unknown[];
   return entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'number')

@@ -1,16 +1,14 @@
+import { isRecord } from '@/utils/guards';
+
 /** Dotted member paths inside the state ("auth.user.mangopayComponent") and copy-on-write helpers. */
 export type Path = readonly string[];
 
 export const splitPath = (dotted: string): Path => (dotted === '' ? [] : dotted.split('.'));
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function getIn(value: unknown, path: Path): unknown {
   let current = value;
   for (const key of path) {
-    if (!isPlainObject(current)) return undefined;
+    if (!isRecord(current)) return undefined;
     current = current[key];
   }
   return current;
@@ -20,16 +18,16 @@ export function getIn(value: unknown, path: Path): unknown {
  * record on the way is missing. */
 export function setIn(value: unknown, path: Path, member: unknown): unknown {
   if (path.length === 0) return member;
-  if (!isPlainObject(value)) return value;
+  if (!isRecord(value)) return value;
   const [key, ...rest] = path;
-  if (rest.length > 0 && !isPlainObject(value[key])) return value;
+  if (rest.length > 0 && !isRecord(value[key])) return value;
   return { ...value, [key]: setIn(value[key], rest, member) };
 }
 
 /** `value` without the member at `path`, copying each record on the way; the same value when the
  * member is not there. */
 export function withoutIn(value: unknown, path: Path): unknown {
-  if (path.length === 0 || !isPlainObject(value)) return value;
+  if (path.length === 0 || !isRecord(value)) return value;
   const [key, ...rest] = path;
   if (!(key in value)) return value;
   if (rest.length === 0) {

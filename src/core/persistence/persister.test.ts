@@ -472,4 +472,45 @@ describe('saved state', () => {
       ]).toContainEqual({ used: outcome.used, stack: outcome.stack });
     }
   });
+
+  it.each([
+    ['garbage', 'pas du JSON'],
+    ['wrong types', '[{"key":1,"put":"oui"}]'],
+    ['a truncated text', '[{"key":"state:pro","pu'],
+    ['entries pointing at missing files', '[{"key":"state:missing","put":true}]'],
+  ])(
+    'keeps every slice and goes on saving behind a commit journal with %s',
+    async (_case, journal) => {
+      const fs = (
+        jest.requireMock('expo-file-system') as {
+          __fs: { reset(): void; files: Map<string, string> };
+        }
+      ).__fs;
+      const files = () => createFileStateStorage(new Directory(Paths.document, 'saved-state'));
+      const log = captureLog();
+      fs.reset();
+      const first = await restoredInto(files());
+      first.store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(4) });
+      first.store.dispatch({ type: 'SET_OFFLINE_BARCODE_STACK', payload: [{ ticket_id: 1 }] });
+      first.store.dispatch({ type: 'SET_USER', payload: { user_type: 'advertiser' } });
+      expect(await first.persister.flush()).toBe(true);
+      fs.files.set('/document/saved-state/commit.journal', journal);
+
+      const second = await restoredInto(files());
+      const restored = second.store.getState();
+      expect(restored.pro.offlineBarCodeStack).toEqual([{ ticket_id: 1 }]);
+      expect(restored.pro.offlineTickets?.tickets).toHaveLength(4);
+      expect(restored.auth.user).toEqual({ user_type: 'advertiser' });
+      // An admission made after such a start survives the next one.
+      second.store.dispatch({
+        type: 'SET_OFFLINE_BARCODE_STACK',
+        payload: [{ ticket_id: 1 }, { ticket_id: 2 }],
+      });
+      expect(await second.persister.flush()).toBe(true);
+      const third = (await restoredInto(files())).store.getState();
+      expect(third.pro.offlineBarCodeStack).toEqual([{ ticket_id: 1 }, { ticket_id: 2 }]);
+      log.stop();
+      expect(log.lines.filter((line) => line.message.includes('could not be read'))).toEqual([]);
+    },
+  );
 });

@@ -1,15 +1,17 @@
 import { store } from '@/core/appStore';
 import { manifest } from '@/core/manifest';
 import { restoreSavedState } from '@/core/persistence';
+import { becomeWriter } from '@/core/persistence/writerStatus';
 import { rootReducer } from '@/core/rootReducer';
-import { RELEASE, SENTRY_DSN } from '@/core/settings';
+import { RELEASE, SENTRY_DSN, settingProblems } from '@/core/settings';
 import { crashReports } from '@/platform/crashReports';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { statusBar } from '@/platform/statusBar';
 import { updates } from '@/platform/updates';
-import { checkToken } from '@/services/api/client';
+import { checkSession } from '@/services/api/client';
 import { registerFrenchLocale } from '@/utils/dates';
+import { log } from '@/utils/log';
 
 import { startApp, type StartDependencies, type StartOutcome } from './startApp';
 
@@ -25,8 +27,9 @@ export function appStartDependencies(statusBarColor: string): StartDependencies 
     startUpdates: (release) => updates.start(release),
     applyStatusBar: () => statusBar.apply(statusBarColor),
     registerDateLocale: registerFrenchLocale,
-    restoreState: () => restoreSavedState(store, rootReducer),
-    checkToken,
+    // Another tab of a browser may write the saved state: restore only once it is this one's turn.
+    restoreState: () => becomeWriter().then(() => restoreSavedState(store, rootReducer)),
+    checkSession: () => checkSession(),
     readRememberedCredentials: () => secureStorage.getItem(SecureKeys.credentials),
     startCrashReports: () => void crashReports.start({ dsn: SENTRY_DSN, release: RELEASE }),
   };
@@ -36,6 +39,9 @@ let started: Promise<StartOutcome> | null = null;
 
 /** Runs the start sequence once per process, however often the root component mounts. */
 export function startAppOnce(statusBarColor: string): Promise<StartOutcome> {
+  if (started === null) {
+    for (const problem of settingProblems) log.warn(`Build setting ignored: ${problem}`);
+  }
   started ??= startApp(appStartDependencies(statusBarColor));
   return started;
 }

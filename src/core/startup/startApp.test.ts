@@ -10,7 +10,7 @@ import { makeStore } from '@/core/store';
 import { createMemoryStateStorage } from '@/platform/stateStorage/memory';
 
 import { chooseFirstRoute } from './firstRoute';
-import { startApp, type StartDependencies } from './startApp';
+import { startApp, type SessionOutcome, type StartDependencies } from './startApp';
 
 const organiser = {
   user_type: 'advertiser',
@@ -31,6 +31,11 @@ function savedState(appVersion: string | null, user: unknown): RootState {
     },
   };
 }
+
+const session = (token: string | false, networkUnreachable = false): SessionOutcome => ({
+  token,
+  networkUnreachable,
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -60,7 +65,7 @@ function harness(
     restoreState: async () => {
       if (overrides.saved) store.dispatch(restoreStateAction(overrides.saved));
     },
-    checkToken: async () => false,
+    checkSession: async () => session(false),
     readRememberedCredentials: async () => overrides.credentials ?? null,
     startCrashReports: jest.fn(),
     ...overrides,
@@ -98,7 +103,10 @@ describe('start sequence', () => {
   });
 
   it('an older saved version is purged before the new version is set, and the user stays', async () => {
-    const h = harness({ saved: savedState('2.7.7', publicUser), checkToken: async () => 'token' });
+    const h = harness({
+      saved: savedState('2.7.7', publicUser),
+      checkSession: async () => session('token'),
+    });
     const outcome = await startApp(h.deps);
     expect(h.types()).toEqual(['INIT_APP', 'PURGE_APP', 'SET_APP_VERSION']);
     const state = h.store.getState();
@@ -112,7 +120,7 @@ describe('start sequence', () => {
 
   it('a saved state of the same version is left as it is', async () => {
     const saved = savedState('2.7.8', publicUser);
-    const h = harness({ saved, checkToken: async () => 'token' });
+    const h = harness({ saved, checkSession: async () => session('token') });
     await startApp(h.deps);
     expect(h.types()).toEqual(['INIT_APP']);
     expect(h.store.getState().events.items).toEqual(saved.events.items);
@@ -126,22 +134,53 @@ describe('start sequence', () => {
         await new Promise((done) => setTimeout(done, restoreDelay));
         h.store.dispatch(restoreStateAction(savedState('2.7.8', organiser)));
       };
-      h.deps.checkToken = async () => {
+      h.deps.checkSession = async () => {
         // The refresh request fails for lack of network; the request client records it, then the
-        // check yields false.
+        // check reports it.
         await new Promise((done) => setTimeout(done, 10));
         h.deps.store.dispatch(setOnline(false));
-        return false;
+        return session(false, true);
       };
       await expect(startApp(h.deps)).resolves.toEqual({ initialRoute: 'ProDrawer' });
     },
   );
 
+  it('lands in the signed-in stacks when the restore completes in the same turn as the network failure', async () => {
+    const network = deferred<void>();
+    const h = harness();
+    h.deps.restoreState = async () => {
+      await network.promise;
+      h.store.dispatch(restoreStateAction(savedState('2.7.8', organiser)));
+    };
+    h.deps.checkSession = async () => {
+      await network.promise;
+      h.deps.store.dispatch(setOnline(false));
+      // The check's own answer comes after the restore's INIT_APP has set the flag back online.
+      await new Promise((done) => setTimeout(done, 0));
+      return session(false, true);
+    };
+    const started = startApp(h.deps);
+    network.resolve();
+
+    await expect(started).resolves.toEqual({ initialRoute: 'ProDrawer' });
+    expect(h.types()).toEqual(['SET_ONLINE', 'INIT_APP']);
+    expect(h.store.getState().app.isOnline).toBe(true);
+  });
+
+  it('opens the login screen for a refused session whatever the online flag says', async () => {
+    const h = harness({ saved: savedState('2.7.8', organiser) });
+    h.deps.checkSession = async () => {
+      h.deps.store.dispatch(setOnline(false));
+      return session(false);
+    };
+    await expect(startApp(h.deps)).resolves.toEqual({ initialRoute: 'LoginScreen' });
+  });
+
   it('an ended session shows its alert and opens the login screen', async () => {
     const h = harness({ saved: savedState('2.7.8', organiser) });
-    h.deps.checkToken = async () => {
+    h.deps.checkSession = async () => {
       h.alerts.push('Session terminée');
-      return false;
+      return session(false);
     };
     await expect(startApp(h.deps)).resolves.toEqual({ initialRoute: 'LoginScreen' });
     expect(h.alerts).toEqual(['Session terminée']);
@@ -151,8 +190,8 @@ describe('start sequence', () => {
     'decides only once both the restore and the session check have finished (%s)',
     async (order) => {
       const restore = deferred<void>();
-      const session = deferred<string | false>();
-      const h = harness({ checkToken: () => session.promise });
+      const check = deferred<SessionOutcome>();
+      const h = harness({ checkSession: () => check.promise });
       h.deps.restoreState = async () => {
         await restore.promise;
         h.store.dispatch(restoreStateAction(savedState('2.7.8', organiser)));
@@ -164,10 +203,10 @@ describe('start sequence', () => {
       await settle();
       expect(outcome).toBeNull();
       if (order === 'restore first') restore.resolve();
-      else session.resolve('token');
+      else check.resolve(session('token'));
       await settle();
       expect(outcome).toBeNull();
-      if (order === 'restore first') session.resolve('token');
+      if (order === 'restore first') check.resolve(session('token'));
       else restore.resolve();
       await settle();
       expect(outcome).toEqual({ initialRoute: 'ProDrawer' });
@@ -197,7 +236,7 @@ describe('start sequence', () => {
       readRememberedCredentials: async () => {
         throw new Error('keychain locked');
       },
-      checkToken: async () => {
+      checkSession: async () => {
         throw new Error('token storage unreadable');
       },
       startUpdates: () => {

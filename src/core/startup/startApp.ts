@@ -1,4 +1,4 @@
-import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { initApp, purgeApp, setAppVersion } from '@/core/app/actions';
 import type { Credentials } from '@/core/app/reducer';
 import { log } from '@/utils/log';
@@ -7,8 +7,8 @@ import { chooseFirstRoute, type FirstRoute } from './firstRoute';
 
 /** What start-up needs of the store: always the live state, never a copy. */
 export interface StartStore {
-  getState(): { app: { appVersion: string | null; isOnline: boolean }; auth?: { user?: unknown } };
-  dispatch(action: ReducerAction): unknown;
+  getState(): { app: { appVersion: string | null }; auth?: { user?: unknown } };
+  dispatch(action: AppAction): unknown;
 }
 
 export interface StartDependencies {
@@ -21,11 +21,17 @@ export interface StartDependencies {
   registerDateLocale(): void;
   /** Puts the saved state in place in the store. */
   restoreState(): Promise<void>;
-  /** The session check: a token, or false. */
-  checkToken(): Promise<string | false>;
+  /** The session check: a token or false, and whether it found no network itself. */
+  checkSession(): Promise<SessionOutcome>;
   /** The remembered login pair as written by `setCredentials` (JSON), or null. */
   readRememberedCredentials(): Promise<string | null>;
   startCrashReports(): void;
+}
+
+export interface SessionOutcome {
+  token: string | false;
+  /** The back end could not be reached (no network, no answer in time). */
+  networkUnreachable: boolean;
 }
 
 export interface StartOutcome {
@@ -97,18 +103,19 @@ async function completeRestore(deps: StartDependencies): Promise<true> {
 }
 
 async function checkSession(deps: StartDependencies): Promise<boolean> {
-  let result: string | false;
+  let check: SessionOutcome;
   try {
-    result = await deps.checkToken();
+    check = await deps.checkSession();
   } catch (error) {
     // Token storage that cannot be read (or any other failure of the check): treated as not
     // signed in, so the login screen opens rather than the stacks of a session nobody vouched for.
     log.warn('Start: the session check failed; treating the user as not signed in', error);
     return false;
   }
-  // Read when the check completes: a check that found no network has just set the flag to false,
-  // and a signed-in user keeps using the application offline.
-  return deps.store.getState().app.isOnline ? result !== false : true;
+  // A check that found no network says nothing about the session: a signed-in user keeps using the
+  // application offline. The check says so itself, rather than through the online flag, which the
+  // restore's INIT_APP may set back to true in the same turn.
+  return check.networkUnreachable || check.token !== false;
 }
 
 /**

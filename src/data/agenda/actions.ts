@@ -4,8 +4,7 @@ import type { EventOccurrence } from '@/data/events/types';
 import { showAlert } from '@/platform/alert';
 import { authFetch } from '@/services/api/client';
 import { log } from '@/utils/log';
-
-import { fieldOf, isRecord, isText } from '../answerShapes';
+import { fieldOf, isRecord, isText } from '@/utils/guards';
 
 export const AgendaTexts = {
   title: 'Agenda',

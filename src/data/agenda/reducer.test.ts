@@ -1,6 +1,7 @@
 import { ActionTypes } from '@/core/actionTypes';
 import type { EventOccurrence } from '@/data/events/types';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { agendaReducer, initialAgendaState, type AgendaState } from './reducer';
 
@@ -18,7 +19,7 @@ const busy: AgendaState = deepFreeze({
   loadingAddToAgenda: true,
 });
 
-const reduce = (type: string, payload?: unknown) => agendaReducer(busy, { type, payload });
+const reduce = (type: string, payload?: unknown) => agendaReducer(busy, rawAction(type, payload));
 
 describe('agenda reducer', () => {
   it('starts empty and keeps the restored slice itself on INIT_APP', () => {

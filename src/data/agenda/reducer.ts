@@ -2,7 +2,7 @@ import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { SetNotePayload } from '@/data/events/reducer';
 import type { EventOccurrence } from '@/data/events/types';
 
-import { isRecord } from '../answerShapes';
+import { asList, isRecord } from '@/utils/guards';
 
 export interface AgendaState {
   /** The occurrences of the user's agenda, in the back end's order. */
@@ -17,12 +17,11 @@ export const initialAgendaState: AgendaState = {
   loadingAddToAgenda: false,
 };
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** The first occurrence with the id gets the new note; any later copy keeps its own. */
-function rateFirst(state: AgendaState, payload: unknown): AgendaState {
+function rateFirst(state: AgendaState, payload: SetNotePayload): AgendaState {
+  // Checked all the same: a payload from outside the type checker may be anything.
   if (!isRecord(payload)) return state;
-  const { event_occurrence_id: id, note } = payload as Partial<SetNotePayload>;
+  const { event_occurrence_id: id, note } = payload;
   const index = state.items.findIndex(
     (occurrence) => isRecord(occurrence) && occurrence.event_occurrence_id === id,
   );

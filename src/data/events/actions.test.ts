@@ -11,6 +11,7 @@ import {
   text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
+import { lateAnswers, runPastDeadline } from '@/testing/deadlines';
 
 import {
   getCategories,
@@ -410,6 +411,15 @@ describe('robustness: every request ends, lowers its mark and keeps the data hel
     ['status 500', status(500)],
     ['no network', networkError()],
     ['a browser network failure', networkError('browser')],
+    ...lateAnswers(
+      json({
+        success: true,
+        occurrences: [],
+        arrPricings: [],
+        arrCategories: [],
+        ohOccurrences: [],
+      }),
+    ),
   ];
 
   const actions = [
@@ -427,7 +437,7 @@ describe('robustness: every request ends, lowers its mark and keeps the data hel
 
   it.each(cases)('%s with %s', async (_name, method, path, run, _label, answer) => {
     backend.on(method, path).reply(answer);
-    await expect(store.dispatch(run())).resolves.toBeUndefined();
+    await expect(runPastDeadline(answer, () => store.dispatch(run()))).resolves.toBeUndefined();
     const state = events();
     expect(state).toMatchObject(held);
     expect(state.loadingEvents.every((mark) => mark === false)).toBe(true);
@@ -446,7 +456,9 @@ describe('robustness: every request ends, lowers its mark and keeps the data hel
     'noteEvent with %s reports an error and keeps the notes',
     async (_label, answer) => {
       backend.on('POST', 'events/note.json').reply(answer);
-      await expect(store.dispatch(noteEvent(1, 5))).resolves.toBeUndefined();
+      await expect(
+        runPastDeadline(answer, () => store.dispatch(noteEvent(1, 5))),
+      ).resolves.toBeUndefined();
       expect(events().postingNote).toBe(false);
       expect([NoteTexts.refused, NoteTexts.failed]).toContain(events().errorNote);
       expect(events().items).toEqual(held.items);

@@ -3,17 +3,15 @@
  * occurrence, the categories and the rating of an occurrence. Every thunk resolves once its
  * requests have ended and never rejects; a failure clears its own mark and keeps the data held.
  */
-import { ActionTypes, type ActionType } from '@/core/actionTypes';
+import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch, freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery, type QueryPair } from '@/services/api/query';
+import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { isCategoryId } from './reducer';
 import type { Category, EventOccurrence, PricingRecord } from './types';
-
-// An alias rather than an interface, so the thunk dispatch takes it as a plain action.
-type Plain<T extends ActionType = ActionType, P = unknown> = { type: T; payload?: P };
 
 export const NoteTexts = {
   alreadyRated: 'Vous avez déjà noté cet évènement...',
@@ -27,10 +25,7 @@ const EVENTS_PATH = 'events/events.json';
 
 // ---- reading answers --------------------------------------------------------------------------
 
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type Answer = AnyRecord;
 
 /** Thrown for an answer that cannot be used, so it takes the failure path. */
 class UnusableAnswer extends Error {
@@ -89,7 +84,7 @@ const townOf = (city: CityFilter | null | undefined) => (isRecord(city) ? city.t
 
 // ---- event lists ------------------------------------------------------------------------------
 
-const setLoadingEvents = (category: number, loading: boolean): Plain => ({
+const setLoadingEvents = (category: number, loading: boolean): AppAction<'SET_LOADING_EVENTS'> => ({
   type: ActionTypes.SET_LOADING_EVENTS,
   payload: { category, loading },
 });
@@ -300,17 +295,17 @@ export const noteEvent =
 
 // ---- local state ------------------------------------------------------------------------------
 
-export function searchEvent(keywords: string): Plain<'SET_SEARCH_KEYWORDS', string> {
+export function searchEvent(keywords: string): AppAction<'SET_SEARCH_KEYWORDS'> {
   log.info('searchEvent', keywords);
   return { type: ActionTypes.SET_SEARCH_KEYWORDS, payload: keywords };
 }
 
-export function setSearching(searching: boolean): Plain<'SET_SEARCHING', boolean> {
+export function setSearching(searching: boolean): AppAction<'SET_SEARCHING'> {
   log.info('setSearching', searching);
   return { type: ActionTypes.SET_SEARCHING, payload: searching };
 }
 
-export function resetEvents(): Plain<'RESET_EVENTS'> {
+export function resetEvents(): AppAction<'RESET_EVENTS'> {
   log.info('resetEvents');
   return { type: ActionTypes.RESET_EVENTS };
 }

@@ -1,5 +1,6 @@
 import { ActionTypes } from '@/core/actionTypes';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { eventsReducer, hasPricings, initialEventsState, type EventsState } from './reducer';
 import type { EventOccurrence } from './types';
@@ -18,7 +19,7 @@ const frozen = (changes: Partial<EventsState>): EventsState =>
   deepFreeze({ ...initialEventsState, ...changes });
 
 const reduce = (state: EventsState, type: string, payload?: unknown) =>
-  eventsReducer(state, { type, payload });
+  eventsReducer(state, rawAction(type, payload));
 
 describe('initial value and application-wide actions', () => {
   it('starts with one empty list and nothing loaded', () => {

@@ -1,5 +1,7 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 
+import { asList, isRecord } from '@/utils/guards';
+
 import type { Category, EventInfos, EventOccurrence } from './types';
 
 /** Before the first answer `eventInfos` is an empty list: no record, hence no `pricings`. */
@@ -72,7 +74,9 @@ export interface SetNotePayload {
 export const MAX_CATEGORY_ID = 999;
 
 export function isCategoryId(value: unknown): value is number {
-  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= MAX_CATEGORY_ID;
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_CATEGORY_ID
+  );
 }
 
 // A copy of `list` with element `index` set; gaps are filled so the saved state has no holes.
@@ -83,24 +87,21 @@ function setAt<T>(list: readonly T[], index: number, value: T, filler: () => T):
   return next;
 }
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-function payloadOf<P>(action: ReducerAction): Partial<P> {
-  const { payload } = action;
-  return typeof payload === 'object' && payload !== null ? (payload as Partial<P>) : {};
+// The payload's members, each still to be checked: a payload from outside the type checker may be
+// anything.
+function membersOf<P extends object>(payload: P): Partial<P> {
+  return isRecord(payload) ? payload : {};
 }
 
-function withNote(occurrence: EventOccurrence, note: number): EventOccurrence {
+function withNote(occurrence: EventOccurrence, note: number | undefined): EventOccurrence {
   return { ...occurrence, event: { ...occurrence.event, note } };
 }
 
 const holds = (occurrence: unknown, id: unknown): occurrence is EventOccurrence =>
-  typeof occurrence === 'object' &&
-  occurrence !== null &&
-  (occurrence as EventOccurrence).event_occurrence_id === id;
+  isRecord(occurrence) && occurrence.event_occurrence_id === id;
 
 // The list with its first occurrence of `id` re-rated, or null when it holds none.
-function rateFirst(list: readonly EventOccurrence[], id: unknown, note: number) {
+function rateFirst(list: readonly EventOccurrence[], id: unknown, note: number | undefined) {
   const index = list.findIndex((occurrence) => holds(occurrence, id));
   if (index < 0) return null;
   const next = list.slice();
@@ -109,7 +110,7 @@ function rateFirst(list: readonly EventOccurrence[], id: unknown, note: number) 
 }
 
 /** Only the first list, in rising category id, that holds the occurrence is changed. */
-function applyNote(state: EventsState, id: unknown, note: number): EventsState {
+function applyNote(state: EventsState, id: unknown, note: number | undefined): EventsState {
   let items = state.items;
   for (let category = 0; category < state.items.length; category += 1) {
     const rated = rateFirst(asList<EventOccurrence>(state.items[category]), id, note);
@@ -144,7 +145,7 @@ export function eventsReducer(
         errorNote: false,
       };
     case ActionTypes.SET_EVENTS: {
-      const { events, category, lastRefresh } = payloadOf<SetEventsPayload>(action);
+      const { events, category, lastRefresh } = membersOf(action.payload);
       if (!isCategoryId(category)) return state;
       return {
         ...state,
@@ -155,7 +156,7 @@ export function eventsReducer(
       };
     }
     case ActionTypes.ADD_EVENTS: {
-      const { events, category } = payloadOf<AddEventsPayload>(action);
+      const { events, category } = membersOf(action.payload);
       if (!isCategoryId(category)) return state;
       const held = asList<EventOccurrence>(state.items[category]);
       return {
@@ -166,7 +167,7 @@ export function eventsReducer(
       };
     }
     case ActionTypes.SET_LOADING_EVENTS: {
-      const { category, loading } = payloadOf<SetLoadingEventsPayload>(action);
+      const { category, loading } = membersOf(action.payload);
       if (!isCategoryId(category)) return state;
       return {
         ...state,
@@ -175,7 +176,7 @@ export function eventsReducer(
       };
     }
     case ActionTypes.SET_NO_MORE_EVENTS: {
-      const { category, noMore } = payloadOf<SetNoMoreEventsPayload>(action);
+      const { category, noMore } = membersOf(action.payload);
       if (!isCategoryId(category)) return state;
       return {
         ...state,
@@ -211,8 +212,8 @@ export function eventsReducer(
     case ActionTypes.SET_SEARCHING:
       return { ...state, searching: action.payload === true, searchKeywords: '' };
     case ActionTypes.SET_NOTE: {
-      const { event_occurrence_id: id, note } = payloadOf<SetNotePayload>(action);
-      return applyNote(state, id, note as number);
+      const { event_occurrence_id: id, note } = membersOf(action.payload);
+      return applyNote(state, id, note);
     }
     case ActionTypes.SET_POSTING_NOTE:
       return { ...state, postingNote: action.payload === true, errorNote: false };
@@ -228,12 +229,7 @@ export function eventsReducer(
 }
 
 function isEventInfos(value: unknown): value is EventInfos {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Array.isArray((value as EventInfos).pricings)
-  );
+  return isRecord(value) && Array.isArray(value.pricings);
 }
 
 /**

@@ -1,6 +1,121 @@
+import { createSelector } from '@reduxjs/toolkit';
+
 import type { RootState } from '@/core/rootReducer';
+import { transpose2dArray } from '@/utils/helpers';
+import { asList, isRecord } from '@/utils/guards';
 
-/** A keyword search of the events is under way (the header shows its search box). */
-export const selectSearching = (state: RootState): boolean => state.events.searching;
+import { getCategory } from './getCategory';
+import { hasPricings } from './reducer';
+import type { Category, EventOccurrence, PricingRecord } from './types';
 
-export const selectSearchKeywords = (state: RootState): string => state.events.searchKeywords;
+// One empty list for every miss, so that a screen reading an absent list does not redraw for it.
+const NO_EVENTS: readonly EventOccurrence[] = Object.freeze([]);
+const NO_PRICINGS: readonly PricingRecord[] = Object.freeze([]);
+
+export const selectCategories = (state: RootState): readonly Category[] => state.events.categories;
+export const selectLoadingCategories = (state: RootState) => state.events.loadingCategories;
+
+/** The occurrences held for a category id (0: all events); empty when none were loaded. */
+export const selectEventsOfCategory = (
+  state: RootState,
+  categoryId: number,
+): readonly EventOccurrence[] => {
+  const list = state.events.items[categoryId];
+  return Array.isArray(list) ? list : NO_EVENTS;
+};
+
+/** A first page or a refresh of the category is under way. */
+export const selectIsLoadingEventsOfCategory = (state: RootState, categoryId: number) =>
+  state.events.loadingEvents[categoryId] === true;
+
+/** A further page of the category came back empty. */
+export const selectNoMoreEventsOfCategory = (state: RootState, categoryId: number) =>
+  state.events.noMoreEvents[categoryId] === true;
+
+/** When the lists were last loaded (milliseconds since the epoch), or null. */
+export const selectLastRefresh = (state: RootState) => state.events.lastRefresh;
+
+export const selectSearching = (state: RootState) => state.events.searching;
+export const selectSearchKeywords = (state: RootState) => state.events.searchKeywords;
+
+/**
+ * What the category's page shows: while a keyword search is on, the occurrences whose event name
+ * contains the keywords regardless of case (accented letters included); an occurrence without a
+ * name always stays, and so does everything for an empty keyword.
+ */
+export const selectShownEventsOfCategory = createSelector(
+  [selectEventsOfCategory, selectSearching, selectSearchKeywords],
+  (events, searching, keywords): readonly EventOccurrence[] => {
+    if (!searching || typeof keywords !== 'string' || keywords === '') return events;
+    const wanted = keywords.toUpperCase();
+    return events.filter((occurrence) => {
+      const name =
+        isRecord(occurrence) && isRecord(occurrence.event) ? occurrence.event.name : null;
+      return typeof name !== 'string' || name.toUpperCase().includes(wanted);
+    });
+  },
+);
+
+export const selectEventsAround = (state: RootState) => state.events.eventsAround;
+export const selectLoadingEventsAround = (state: RootState) => state.events.loadingEventsAround;
+
+/** Every list of the category pages, one after the other in rising category id. */
+export const selectCategoryListsJoined = createSelector(
+  [(state: RootState) => state.events.items],
+  (items): readonly EventOccurrence[] => transpose2dArray<EventOccurrence>(items),
+);
+
+/** What the map marks: the category lists joined, then the occurrences around its centre. */
+export const selectMapOccurrences = createSelector(
+  [selectCategoryListsJoined, selectEventsAround],
+  (joined, around): readonly EventOccurrence[] => joined.concat(asList<EventOccurrence>(around)),
+);
+
+// The first occurrence of each event id, in the order the event screen searches: the category
+// lists in rising id, the agenda, then the occurrences around the map's centre.
+const selectOccurrenceIndex = createSelector(
+  [selectCategoryListsJoined, (state: RootState) => state.agenda.items, selectEventsAround],
+  (joined, agenda, around) => {
+    const index = new Map<unknown, EventOccurrence>();
+    for (const list of [joined, asList<EventOccurrence>(agenda), asList<EventOccurrence>(around)]) {
+      for (const occurrence of list) {
+        if (isRecord(occurrence) && !index.has(occurrence.event_id)) {
+          index.set(occurrence.event_id, occurrence);
+        }
+      }
+    }
+    return index;
+  },
+);
+
+/**
+ * The occurrence that the event screen shows for an event id, found among every list the store
+ * holds (the category lists, the agenda, the occurrences around the map's centre); null when none
+ * holds it. An event with several occurrences gives the first one met.
+ */
+export const selectOccurrenceByEventId = (
+  state: RootState,
+  eventId: number | string,
+): EventOccurrence | null => selectOccurrenceIndex(state).get(eventId) ?? null;
+
+/** The category (or sub-category) of an event's `category_event_id`, or null. */
+export const selectCategoryOf = createSelector(
+  [selectCategories, (_state: RootState, categoryEventId: unknown) => categoryEventId],
+  (categories, categoryEventId) => getCategory(categoryEventId, categories),
+);
+
+export const selectEventInfos = (state: RootState) => state.events.eventInfos;
+export const selectLoadingEventInfos = (state: RootState) => state.events.loadingEventInfos;
+
+/** The ticket types of the occurrence once its prices have arrived; empty before, or while the
+ * prices held are another occurrence's. */
+export const selectPricingsOf = (
+  state: RootState,
+  eventOccurrenceId: number | string,
+): readonly PricingRecord[] => {
+  const infos = state.events.eventInfos;
+  return hasPricings(infos, eventOccurrenceId) ? infos.pricings : NO_PRICINGS;
+};
+
+export const selectPostingNote = (state: RootState) => state.events.postingNote;
+export const selectErrorNote = (state: RootState) => state.events.errorNote;

@@ -3,8 +3,8 @@ import type { AppThunk } from '@/core/store';
 import { authFetch, freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
 import { log } from '@/utils/log';
+import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
-import { fieldOf, isRecord, isText, recordsOf } from '../answerShapes';
 import type { ArticleComments, ArticleRecord, NewComment, PageRequest } from './types';
 
 export const CommentTexts = {
@@ -66,7 +66,8 @@ export function getNewsDetails(articleId: number | string): AppThunk<Promise<voi
       if (!isRecord(article)) throw new TypeError('The article answer has no ohArticle record.');
       dispatch({
         type: ActionTypes.SET_ARTICLE_DETAILS,
-        payload: { ...article, comments: commentsOf(answer) },
+        // Details without an id belong to no listed article: the reducer keeps none of them.
+        payload: { ...(article as ArticleRecord), comments: commentsOf(answer) },
       });
     } catch (error) {
       log.warn('getNewsDetails failed', { articleId, error });

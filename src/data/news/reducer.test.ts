@@ -1,5 +1,6 @@
 import { ActionTypes } from '@/core/actionTypes';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { initialNewsState, newsReducer, type NewsState } from './reducer';
 import type { ArticleRecord } from './types';
@@ -22,7 +23,7 @@ const busy: NewsState = deepFreeze({
   errorComment: 'Erreur',
 });
 
-const reduce = (type: string, payload?: unknown) => newsReducer(busy, { type, payload });
+const reduce = (type: string, payload?: unknown) => newsReducer(busy, rawAction(type, payload));
 
 describe('news reducer', () => {
   it('starts empty', () => {
@@ -105,8 +106,8 @@ describe('news reducer', () => {
       ...initialNewsState,
       items: [{ title: 'x' } as unknown as ArticleRecord],
     });
-    expect(
-      newsReducer(odd, { type: ActionTypes.SET_ARTICLE_DETAILS, payload: { title: 'y' } }).items,
-    ).toBe(odd.items);
+    expect(newsReducer(odd, rawAction(ActionTypes.SET_ARTICLE_DETAILS, { title: 'y' })).items).toBe(
+      odd.items,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 
-import { isRecord } from '../answerShapes';
+import { asList, isRecord } from '@/utils/guards';
+
 import type { ArticleRecord } from './types';
 
 export interface NewsState {
@@ -24,13 +25,11 @@ export const initialNewsState: NewsState = {
   errorComment: false,
 };
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /**
  * Every copy of the article in the list takes the details (it may sit in two pages); details of
  * an article that is not listed are not kept.
  */
-function withDetails(state: NewsState, details: unknown): NewsState {
+function withDetails(state: NewsState, details: ArticleRecord): NewsState {
   const flags = { loadingArticle: false, postingComment: false };
   const id = isRecord(details) ? details.article_id : undefined;
   // Without an id the details belong to no listed article.
@@ -39,7 +38,7 @@ function withDetails(state: NewsState, details: unknown): NewsState {
   const items = state.items.map((article) => {
     if (!isRecord(article) || article.article_id !== id) return article;
     changed = true;
-    return { ...article, ...details } as ArticleRecord;
+    return { ...article, ...details };
   });
   return { ...state, ...flags, items: changed ? items : state.items };
 }

@@ -1,5 +1,6 @@
 import { restoreSavedState, persistRules } from '@/core/persistence';
 import { rootReducer } from '@/core/rootReducer';
+import { TICKET_CHECK_TIMEOUT_MS } from '@/core/settings';
 import type { AppStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { createMemoryStateStorage } from '@/platform/stateStorage/memory';
@@ -8,10 +9,13 @@ import {
   json,
   networkError,
   never,
+  slow,
+  stalledBody,
   status,
   text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
+import { lateAnswers, runPastDeadline } from '@/testing/deadlines';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
 
 import {
@@ -157,6 +161,37 @@ describe('checkBarCode', () => {
         message: OfflineMessages.valid,
       });
       expect(pro().offlineBarCodeStack).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, FakeAnswer]>([
+    ['never answers', never()],
+    ['answers too late', slow(TICKET_CHECK_TIMEOUT_MS + 1000, json({ success: false }))],
+    ['sends its headers but never the body', stalledBody()],
+  ])(
+    "judges on the device once a back end that %s has had the door's deadline",
+    async (_case, answer) => {
+      jest.useFakeTimers();
+      try {
+        withPro({ offlineTickets: list([ticket(3)]) });
+        h.backend.on('POST', CHECK).reply(answer);
+        let done = false;
+        void h.store.dispatch(checkBarCode(qr(3))).then(() => (done = true));
+
+        await jest.advanceTimersByTimeAsync(TICKET_CHECK_TIMEOUT_MS - 1);
+        expect(pro()).toMatchObject({ loadingBarCode: true, barCodeResponse: false });
+        await jest.advanceTimersByTimeAsync(1);
+
+        expect(done).toBe(true);
+        expect(pro()).toMatchObject({
+          loadingBarCode: false,
+          barCodeResponse: { isValid: true, message: OfflineMessages.valid },
+        });
+        expect(pro().offlineBarCodeStack).toHaveLength(1);
+        expect(h.store.getState().app.isOnline).toBe(false);
+      } finally {
+        jest.useRealTimers();
+      }
     },
   );
 
@@ -514,6 +549,7 @@ const answers: [string, FakeAnswer][] = [
   ['status 404', status(404)],
   ['status 500', status(500)],
   ['no network', networkError()],
+  ...lateAnswers(json({ success: true, events: [], arrUsers: [], arrTickets: [] })),
 ];
 
 const requests: [string, string, string, (store: AppStore) => Promise<void>][] = [
@@ -555,7 +591,7 @@ describe.each(requests)('%s', (_name, method, path, run) => {
       h.backend.on('POST', 'users/token.json').reply(status(500));
       h.backend.on(method, path).reply(answer);
 
-      await expect(run(h.store)).resolves.toBeUndefined();
+      await expect(runPastDeadline(answer, () => run(h.store))).resolves.toBeUndefined();
 
       const after = pro();
       expect(after).toMatchObject({

@@ -4,15 +4,18 @@
  */
 import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { flushSavedState } from '@/core/persistence';
+import { TICKET_CHECK_TIMEOUT_MS } from '@/core/settings';
 import type { AppThunk } from '@/core/store';
 import { authFetch, isOfflineFailure } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
+import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages } from './offlineJudgement';
 import { checkBarCodeOffline } from './offlineValidation';
 import type {
+  BuyersRecord,
   OfflineStackEntry,
   ProEventEntry,
   ScanVerdict,
@@ -30,10 +33,7 @@ export const ProMessages = {
     'Une erreur est survenue lors du téléchargement des billets pour un accès hors connexion',
 } as const;
 
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type Answer = AnyRecord;
 
 const succeeded = (answer: unknown): answer is Answer =>
   isRecord(answer) && answer.success === true;
@@ -112,7 +112,8 @@ async function makeDurable(what: string): Promise<void> {
 }
 
 /**
- * Checks a scanned ticket with the back end, and on the device when the back end cannot be reached.
+ * Checks a scanned ticket with the back end, and on the device when the back end cannot be reached
+ * or has not answered within `TICKET_CHECK_TIMEOUT_MS`.
  *
  * Contract with the scan screen: the returned promise resolves once the verdict is in the store and,
  * for a ticket accepted offline, once that admission (the ticket's new scan state and its stack
@@ -136,14 +137,13 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
     }
     let answer: unknown;
     try {
-      answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData);
+      // The door's own deadline: past it the ticket is judged on the device, as with no network.
+      answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData, {
+        timeoutMs: TICKET_CHECK_TIMEOUT_MS,
+      });
     } catch (error) {
       if (isOfflineFailure(error)) {
-        const verdict = checkBarCodeOffline(
-          dispatch as (action: AppAction) => unknown,
-          barCodeData,
-          getState,
-        );
+        const verdict = checkBarCodeOffline(dispatch, barCodeData, getState);
         if (verdict.isValid) await makeDurable('checkBarCode');
         return;
       }
@@ -174,7 +174,10 @@ export function getUsersWhoBuyTicket(eventOccurrenceID: unknown): AppThunk<Promi
       );
       // A record of buyers, or the empty list that stands for none.
       if (succeeded(answer) && typeof answer.arrUsers === 'object' && answer.arrUsers !== null) {
-        dispatch({ type: ActionTypes.SET_TICKET_USERS, payload: answer.arrUsers });
+        dispatch({
+          type: ActionTypes.SET_TICKET_USERS,
+          payload: answer.arrUsers as BuyersRecord | unknown[],
+        });
         return;
       }
       log.warn('getUsersWhoBuyTicket: no buyers in the answer', answer);
@@ -275,10 +278,10 @@ const isInFlight = (entry: unknown) =>
  * another holds the same fields), then, for entries sent as copies, one entry of the same content
  * each.
  */
-export function withoutSent(stack: readonly unknown[], sent: readonly unknown[]): unknown[] {
-  const byIdentity = new Set(sent);
+export function withoutSent<T>(stack: readonly T[], sent: readonly unknown[]): T[] {
+  const byIdentity = new Set<unknown>(sent);
   const kept = stack.filter((entry) => !byIdentity.has(entry));
-  const stackItems = new Set(stack);
+  const stackItems = new Set<unknown>(stack);
   const copies = new Map<string, number>();
   for (const entry of sent) {
     if (stackItems.has(entry)) continue;
@@ -335,9 +338,7 @@ export function uploadOfflineStack(
 
 // ---- local ------------------------------------------------------------------------------------
 
-export function setEventScanned(
-  entry: ProEventEntry | null,
-): AppAction<'SET_EVENT_SCANNED', ProEventEntry | null> {
+export function setEventScanned(entry: ProEventEntry | null): AppAction<'SET_EVENT_SCANNED'> {
   log.info('setEventScanned', entry);
   return { type: ActionTypes.SET_EVENT_SCANNED, payload: entry };
 }

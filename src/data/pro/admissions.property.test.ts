@@ -1,8 +1,10 @@
 /**
  * No admission is lost or counted twice: random runs of offline scans, uploads with every outcome,
- * the clock moving across days, and restarts through the real saved-state layer, over a storage
- * that loses the writes under way when the process ends.
+ * the clock moving across days, and restarts through the real saved-state layer, over the device's
+ * file storage that loses the writes under way when the process ends and may find its commit
+ * journal damaged at the next start.
  */
+import { Directory, Paths } from 'expo-file-system';
 import fc from 'fast-check';
 
 import { initApp } from '@/core/app/actions';
@@ -10,7 +12,7 @@ import { flushSavedState, persistRules, restoreSavedState } from '@/core/persist
 import { rootReducer } from '@/core/rootReducer';
 import { makeStore, type AppStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
-import { createMemoryStateStorage } from '@/platform/stateStorage/memory';
+import { createFileStateStorage } from '@/platform/stateStorage';
 import type { StateStorage } from '@/platform/stateStorage/types';
 import {
   FakeBackend,
@@ -125,13 +127,23 @@ function admit(model: Model, today: string): boolean {
 
 // ---- steps ------------------------------------------------------------------------------------
 
+/** What the next start finds in place of the commit journal, besides nothing. */
+const damagedJournals = {
+  garbage: 'pas un journal \u0000',
+  wrongTypes: '[{"key":7,"put":"oui"},null]',
+  truncated: '[{"key":"state:pro.offlineBarCodeStack","put":true},{"key":"state:pr',
+  missingFiles:
+    '[{"key":"state:pro.offlineTickets","put":true},{"key":"state:never-saved","put":false}]',
+};
+type JournalDamage = 'none' | keyof typeof damagedJournals;
+
 type UploadOutcome = 'ok' | 'refused' | 'offline' | 'hang' | 'deferred';
 type Step =
   | { type: 'scan'; ticket: number; digitsAsText: boolean }
   | { type: 'upload'; outcome: UploadOutcome; viaTrigger: boolean }
   | { type: 'answer'; ok: boolean }
   | { type: 'time'; minutes: number }
-  | { type: 'restart'; flushed: boolean };
+  | { type: 'restart'; flushed: boolean; journal: JournalDamage };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -167,26 +179,51 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.record({ type: fc.constant('restart' as const), flushed: fc.boolean() }),
+    arbitrary: fc.record({
+      type: fc.constant('restart' as const),
+      flushed: fc.boolean(),
+      journal: weighted<JournalDamage>(
+        [4, 'none'],
+        [1, 'garbage'],
+        [1, 'wrongTypes'],
+        [1, 'truncated'],
+        [1, 'missingFiles'],
+      ),
+    }),
   },
 );
 
 // ---- the device -------------------------------------------------------------------------------
 
-/** Storage whose writes take a moment; the writes under way when the process ends never land. */
+const fs = (
+  jest.requireMock('expo-file-system') as { __fs: { files: Map<string, string>; reset(): void } }
+).__fs;
+
+/**
+ * The device's file storage, whose writes take a moment: the writes under way when the process ends
+ * never land, and the next process may find a damaged journal in the directory.
+ */
 function crashableStorage() {
-  const memory = createMemoryStateStorage();
+  fs.reset();
+  const directory = new Directory(Paths.document, 'saved-state');
+  let files = createFileStateStorage(directory);
   let life = 0;
   const storage: StateStorage = {
-    getItems: (keys) => memory.getItems(keys),
+    getItems: (keys) => files.getItems(keys),
     async write(changes) {
       const writer = life;
       await new Promise((resolve) => setImmediate(resolve));
       if (writer !== life) return new Promise<void>(() => undefined);
-      await memory.write(changes);
+      await files.write(changes);
     },
   };
-  return { storage, end: () => (life += 1) };
+  const end = (journal: JournalDamage) => {
+    life += 1;
+    if (journal !== 'none')
+      fs.files.set(`${directory.uri}/commit.journal`, damagedJournals[journal]);
+    files = createFileStateStorage(directory);
+  };
+  return { storage, end };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -322,7 +359,7 @@ async function run(plans: TicketPlan[], steps: Step[]): Promise<void> {
         case 'restart':
           if (current.flushed) await flushSavedState();
           // The process ends at once: writes under way are lost, awaited answers never arrive.
-          device.end();
+          device.end(current.journal);
           heldBack.length = 0;
           store = makeStore();
           await restoreSavedState(store, rootReducer, config);

@@ -11,6 +11,8 @@ import {
   readDayEntry,
   toLocalIsoDateTime,
 } from './localDates';
+import { isRecord, type AnyRecord } from '@/utils/guards';
+
 import type { ScanState, TicketRecord } from './types';
 
 export const OWN_TICKET_MARKER = 'ORVANEVASK';
@@ -30,10 +32,7 @@ export const OfflineMessages = {
 export type OfflineJudgement =
   { accepted: false; message: string } | { accepted: true; message: string; ticket: TicketRecord };
 
-type Field = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Field =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+type Field = AnyRecord;
 
 const refuse = (message: string): OfflineJudgement => ({ accepted: false, message });
 

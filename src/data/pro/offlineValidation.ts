@@ -7,6 +7,7 @@
  */
 import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { activeStore } from '@/core/storeRef';
+import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { toScanDate } from './localDates';
@@ -18,9 +19,6 @@ export type ProDispatch = (action: AppAction) => unknown;
 export type ProStateReader = () => { pro: ProState };
 
 const liveState: ProStateReader = () => activeStore().getState();
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function judge(readState: ProStateReader, barCodeData: unknown, now: Date): OfflineJudgement {
   try {

@@ -1,6 +1,7 @@
 import { ActionTypes, type ActionType } from '@/core/actionTypes';
 import { deepFreeze } from '@/testing/deepFreeze';
 import { addLogSink } from '@/utils/log';
+import { rawAction } from '@/testing/rawAction';
 
 import { initialProState, proReducer } from './reducer';
 import type { OfflineStackEntry, ProState, ScanVerdict, TicketRecord } from './types';
@@ -54,7 +55,7 @@ const busy: ProState = {
 };
 
 const reduce = (state: ProState, type: ActionType, payload?: unknown) =>
-  proReducer(deepFreeze(state), deepFreeze({ type, payload }));
+  proReducer(deepFreeze(state), deepFreeze(rawAction(type, payload)));
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -83,7 +84,7 @@ describe('pro reducer', () => {
       eventScanned: null,
     });
     const state = deepFreeze({ ...busy });
-    expect(proReducer(state, { type: ActionTypes.SET_EVENTS })).toBe(state);
+    expect(proReducer(state, rawAction(ActionTypes.SET_EVENTS))).toBe(state);
   });
 
   it.each<[ActionType, unknown, Partial<ProState>]>([
@@ -183,9 +184,7 @@ describe('pro reducer', () => {
       ['no payload', undefined],
     ])('changes nothing for %s', (_case, update) => {
       const state = deepFreeze({ ...busy });
-      expect(proReducer(state, { type: ActionTypes.UPDATE_OFFLINE_TICKETS, payload: update })).toBe(
-        state,
-      );
+      expect(proReducer(state, rawAction(ActionTypes.UPDATE_OFFLINE_TICKETS, update))).toBe(state);
     });
 
     it('with no offline list leaves the slice unchanged and says so in the log', () => {

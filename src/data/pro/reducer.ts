@@ -1,15 +1,8 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
+import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
-import type {
-  BuyersRecord,
-  OfflineStackEntry,
-  OfflineTicketList,
-  ProEventEntry,
-  ProState,
-  ScanVerdict,
-  TicketRecord,
-} from './types';
+import type { ProState, TicketRecord } from './types';
 
 export const initialProState: ProState = {
   events: [],
@@ -28,16 +21,13 @@ export const initialProState: ProState = {
   eventScanned: null,
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The list with the ticket of the same `order_id` and `id` as `update` (compared exactly) replaced
  * by its fields overlaid with the update's. Only the first such ticket is replaced: it is the one
  * that the offline check finds. The other tickets keep their identity, so that saving the list
  * rewrites only the changed part.
  */
-function updateOfflineTicket(state: ProState, update: unknown): ProState {
+function updateOfflineTicket(state: ProState, update: TicketRecord): ProState {
   const list = state.offlineTickets;
   if (list === null || list === undefined) {
     log.warn('No offline tickets to update...');
@@ -58,7 +48,7 @@ function updateOfflineTicket(state: ProState, update: unknown): ProState {
     return state;
   }
   const tickets = list.tickets.slice();
-  tickets[index] = { ...list.tickets[index], ...(update as Partial<TicketRecord>) };
+  tickets[index] = { ...list.tickets[index], ...update };
   return { ...state, offlineTickets: { ...list, tickets } };
 }
 
@@ -91,50 +81,50 @@ export function proReducer(state: ProState = initialProState, action: ReducerAct
         uploadingOfflineBarCodeStack: false,
       };
     case ActionTypes.SET_EVENTS_PRO:
-      return { ...state, events: action.payload as ProEventEntry[], loadingEvents: false };
+      return { ...state, events: action.payload, loadingEvents: false };
     case ActionTypes.SET_LOADING_EVENTS_PRO:
-      return { ...state, loadingEvents: action.payload as boolean };
+      return { ...state, loadingEvents: action.payload };
     case ActionTypes.SET_BARCODE_RESPONSE:
       return {
         ...state,
-        barCodeResponse: action.payload as ScanVerdict | false,
+        barCodeResponse: action.payload,
         loadingBarCode: false,
       };
     case ActionTypes.SET_LOADING_BARCODE:
-      return { ...state, loadingBarCode: action.payload as boolean };
+      return { ...state, loadingBarCode: action.payload };
     case ActionTypes.SET_TICKET_USERS:
       return {
         ...state,
-        ticketUsers: action.payload as BuyersRecord,
+        ticketUsers: action.payload,
         loadingTicketUsers: false,
       };
     case ActionTypes.SET_LOADING_TICKET_USERS:
-      return { ...state, loadingTicketUsers: action.payload as boolean };
+      return { ...state, loadingTicketUsers: action.payload };
     case ActionTypes.SET_MESSAGE_ADD_PLACES:
       return {
         ...state,
-        messageAddPlaces: action.payload as string | null,
+        messageAddPlaces: action.payload,
         loadingAddPlaces: false,
       };
     case ActionTypes.SET_LOADING_ADD_PLACES:
-      return { ...state, loadingAddPlaces: action.payload as boolean, messageAddPlaces: null };
+      return { ...state, loadingAddPlaces: action.payload, messageAddPlaces: null };
     case ActionTypes.SET_OFFLINE_TICKETS:
       return {
         ...state,
-        offlineTickets: action.payload as OfflineTicketList,
+        offlineTickets: action.payload,
         loadingOfflineTickets: false,
         errorOfflineTickets: false,
       };
     case ActionTypes.SET_LOADING_OFFLINE_TICKETS:
       return {
         ...state,
-        loadingOfflineTickets: action.payload as boolean,
+        loadingOfflineTickets: action.payload,
         errorOfflineTickets: false,
       };
     case ActionTypes.SET_ERROR_OFFLINE_TICKETS:
       return {
         ...state,
-        errorOfflineTickets: action.payload as string | false,
+        errorOfflineTickets: action.payload,
         loadingOfflineTickets: false,
       };
     case ActionTypes.UPDATE_OFFLINE_TICKETS:
@@ -142,13 +132,13 @@ export function proReducer(state: ProState = initialProState, action: ReducerAct
     case ActionTypes.SET_OFFLINE_BARCODE_STACK:
       return {
         ...state,
-        offlineBarCodeStack: action.payload as OfflineStackEntry[],
+        offlineBarCodeStack: action.payload,
         uploadingOfflineBarCodeStack: false,
       };
     case ActionTypes.SET_UPLOADING_OFFLINE_BARCODE_STACK:
-      return { ...state, uploadingOfflineBarCodeStack: action.payload as boolean };
+      return { ...state, uploadingOfflineBarCodeStack: action.payload };
     case ActionTypes.SET_EVENT_SCANNED:
-      return { ...state, eventScanned: action.payload as ProEventEntry | null };
+      return { ...state, eventScanned: action.payload };
     default:
       return state;
   }

@@ -2,8 +2,8 @@ import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch } from '@/services/api/client';
 import { log } from '@/utils/log';
+import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
-import { fieldOf, isRecord, isText, recordsOf } from '../answerShapes';
 import type {
   BankCard,
   OrderBody,
@@ -83,7 +83,7 @@ export function buyTicket(
 }
 
 /** Holds the card entered on the order screen, or forgets it with null. */
-export function setCard(card: BankCard | null): AppAction<'SET_BANK_CARD', BankCard | null> {
+export function setCard(card: BankCard | null): AppAction<'SET_BANK_CARD'> {
   // The card itself never reaches a log line.
   log.info(card == null ? 'setCard: card cleared' : 'setCard: card set');
   return { type: ActionTypes.SET_BANK_CARD, payload: card };

@@ -3,7 +3,7 @@ import { rootReducer } from '@/core/rootReducer';
 import { makeStore } from '@/core/store';
 
 import { setCard } from './actions';
-import type { BankCard } from './types';
+import type { BankCard, PurchasedTicket } from './types';
 
 const fs = (
   jest.requireMock('expo-file-system') as {
@@ -12,7 +12,12 @@ const fs = (
 ).__fs;
 
 const card: BankCard = { number: '4970 1011 2233 4455', expiry: '11/29', cvc: '987', type: 'visa' };
-const ticket = { order: { num: 'REF-42', event_occurrence: { event_occurrence_id: 5 } } };
+const ticket: PurchasedTicket = {
+  order: {
+    num: 'REF-42',
+    event_occurrence: { event_occurrence_id: 5, event_id: 3, event: { name: 'Concert' } },
+  },
+};
 
 async function restoredStore() {
   const store = makeStore();

@@ -1,5 +1,6 @@
 import { ActionTypes } from '@/core/actionTypes';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { initialTicketsState, ticketsReducer, type TicketsState } from './reducer';
 import type { BankCard, PurchasedTicket } from './types';
@@ -30,7 +31,7 @@ const busy: TicketsState = deepFreeze({
   bankCard: card,
 });
 
-const reduce = (type: string, payload?: unknown) => ticketsReducer(busy, { type, payload });
+const reduce = (type: string, payload?: unknown) => ticketsReducer(busy, rawAction(type, payload));
 
 describe('tickets reducer', () => {
   it('starts empty and keeps the restored slice itself on INIT_APP', () => {
@@ -103,9 +104,9 @@ describe('tickets reducer', () => {
     });
     expect(next.items[0]).toBe(odd.items[0]);
     expect(next.items[1].order.event_occurrence.event.note).toBe(3);
-    expect(
-      ticketsReducer(odd, { type: ActionTypes.SET_NOTE, payload: { event_occurrence_id: 8 } }),
-    ).toBe(odd);
+    expect(ticketsReducer(odd, rawAction(ActionTypes.SET_NOTE, { event_occurrence_id: 8 }))).toBe(
+      odd,
+    );
   });
 
   it('stores an empty outcome rather than a wrong-typed one', () => {

@@ -1,7 +1,7 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { SetNotePayload } from '@/data/events/reducer';
 
-import { isRecord } from '../answerShapes';
+import { asList, isRecord } from '@/utils/guards';
 import type { BankCard, PurchasedTicket, PurchaseOutcome } from './types';
 
 export interface TicketsState {
@@ -26,15 +26,14 @@ export const initialTicketsState: TicketsState = {
   bankCard: null,
 };
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 const occurrenceOf = (ticket: unknown): unknown =>
   isRecord(ticket) && isRecord(ticket.order) ? ticket.order.event_occurrence : undefined;
 
 /** Only the first ticket of the occurrence is re-rated: one bought twice keeps the second as is. */
-function rateFirst(state: TicketsState, payload: unknown): TicketsState {
+function rateFirst(state: TicketsState, payload: SetNotePayload): TicketsState {
+  // Checked all the same: a payload from outside the type checker may be anything.
   if (!isRecord(payload)) return state;
-  const { event_occurrence_id: id, note } = payload as Partial<SetNotePayload>;
+  const { event_occurrence_id: id, note } = payload;
   const index = state.items.findIndex((ticket) => {
     const occurrence = occurrenceOf(ticket);
     return isRecord(occurrence) && occurrence.event_occurrence_id === id;
@@ -68,7 +67,7 @@ export function ticketsReducer(
     case ActionTypes.SET_RESPONSE_PURCHASE:
       return {
         ...state,
-        responsePurchase: isRecord(action.payload) ? (action.payload as PurchaseOutcome) : {},
+        responsePurchase: isRecord(action.payload) ? action.payload : {},
         loadingPurchase: false,
         errorPurchase: false,
       };
@@ -81,7 +80,7 @@ export function ticketsReducer(
         loadingPurchase: false,
       };
     case ActionTypes.SET_BANK_CARD:
-      return { ...state, bankCard: isRecord(action.payload) ? (action.payload as BankCard) : null };
+      return { ...state, bankCard: isRecord(action.payload) ? action.payload : null };
     case ActionTypes.SET_NOTE:
       return rateFirst(state, action.payload);
     default:

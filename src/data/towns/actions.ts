@@ -4,8 +4,7 @@ import { freeFetch } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
 import type { TownRecord } from '@/services/auth/types';
 import { log } from '@/utils/log';
-
-import { fieldOf, isRecord, recordsOf } from '../answerShapes';
+import { fieldOf, isRecord, recordsOf } from '@/utils/guards';
 
 export const TOWN_SEARCH_FAILED =
   'Une erreur est survenue lors de la recherche de villes. Veuillez vérifier votre connexion internet ou réessayer ultérieurement';
@@ -69,7 +68,7 @@ export function getTownFromPosition(latitude: number, longitude: number): AppThu
       const answer = await freeFetch<unknown>(withQuery('defaults/from_position.json', query));
       const town = fieldOf(answer, 'ohTowns');
       if (!isRecord(town)) throw new TypeError('The position answer has no ohTowns record.');
-      dispatch({ type: ActionTypes.SET_USER_TOWN, payload: town });
+      dispatch({ type: ActionTypes.SET_USER_TOWN, payload: town as TownRecord });
     } catch (error) {
       log.warn('getTownFromPosition failed', error);
       dispatch({ type: ActionTypes.SET_LOADING_USER_TOWN, payload: false });

@@ -1,6 +1,7 @@
 import { ActionTypes } from '@/core/actionTypes';
 import type { TownRecord } from '@/services/auth/types';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { initialTownsState, townsReducer, type TownsState } from './reducer';
 
@@ -17,7 +18,7 @@ const busy: TownsState = deepFreeze({
   townsKeyword: 'ly',
 });
 
-const reduce = (type: string, payload?: unknown) => townsReducer(busy, { type, payload });
+const reduce = (type: string, payload?: unknown) => townsReducer(busy, rawAction(type, payload));
 
 describe('towns reducer', () => {
   it('starts empty with the empty text as keyword', () => {

@@ -1,7 +1,7 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { TownRecord } from '@/services/auth/types';
 
-import { isRecord } from '../answerShapes';
+import { asList, isRecord } from '@/utils/guards';
 
 export interface TownsState {
   /** The towns answered to the latest town search. */
@@ -24,8 +24,6 @@ export const initialTownsState: TownsState = {
   loadingUserTown: false,
   townsKeyword: '',
 };
-
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 function withKeyword(state: TownsState, keyword: unknown): TownsState {
   if (typeof keyword === 'string') return { ...state, townsKeyword: keyword };
@@ -61,7 +59,7 @@ export function townsReducer(
     case ActionTypes.SET_USER_TOWN:
       return {
         ...state,
-        userTown: isRecord(action.payload) ? (action.payload as TownRecord) : state.userTown,
+        userTown: isRecord(action.payload) ? action.payload : state.userTown,
         loadingUserTown: false,
       };
     case ActionTypes.SET_LOADING_USER_TOWN:

@@ -1,5 +1,7 @@
 import { Directory, Paths } from 'expo-file-system';
 
+import { addLogSink } from '@/utils/log';
+
 import { createFileStateStorage } from './index';
 
 interface MockFs {
@@ -85,5 +87,81 @@ describe('file state storage', () => {
     expect([before, after]).toContainEqual(await storage.getItems(KEYS));
     await storage.write([{ key: 'state:pro', value: '{"stack":[]}' }]);
     expect(await open().getItems(['state:pro'])).toEqual(['{"stack":[]}']);
+  });
+});
+
+describe('a commit journal that cannot be trusted', () => {
+  const DIR = '/document/saved-state';
+  const journalText = JSON.stringify(
+    commitChanges.map(({ key, value }) => ({ key, put: value !== null })),
+  );
+  const unit = (key: string) =>
+    `${DIR}/${key.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}.json`;
+
+  let warnings: string[];
+  let removeSink: () => void;
+  beforeEach(() => {
+    warnings = [];
+    removeSink = addLogSink((level, message) => {
+      if (level === 'warn') warnings.push(message);
+    });
+  });
+  afterEach(() => removeSink());
+
+  it.each([
+    ['garbage', 'ceci n’est pas un journal'],
+    ['an empty file', ''],
+    ['wrong types', JSON.stringify([{ key: 5, put: 'yes' }])],
+    ['a record in place of the list', JSON.stringify({ key: 'state:pro', put: true })],
+    ['null', 'null'],
+    ['a truncated journal', journalText.slice(0, journalText.length / 2)],
+  ])(
+    '%s is set aside; every unit reads from its own file and saving goes on',
+    async (_case, text) => {
+      await seed();
+      fs.files.set(`${DIR}/commit.journal`, text);
+
+      expect(await open().getItems(KEYS)).toEqual(before);
+      expect(warnings).toEqual([expect.stringContaining('commit journal is unreadable')]);
+      expect(fs.files.get(`${DIR}/commit.journal.unreadable`)).toBe(text);
+      expect(fs.files.has(`${DIR}/commit.journal`)).toBe(false);
+
+      const storage = open();
+      await storage.write(commitChanges);
+      expect(await open().getItems(KEYS)).toEqual(after);
+    },
+  );
+
+  it('finishes the complete temp files of the commit behind an unreadable journal', async () => {
+    await seed();
+    // The commit point was passed: its first unit is moved, the second still waits in its temp
+    // file, and a temp file cut short cannot be the commit's.
+    fs.files.set(unit('state:pro'), commitChanges[0].value as string);
+    fs.files.set(`${unit('state:pro.offlineTickets#0')}.tmp`, commitChanges[1].value as string);
+    fs.files.set(`${unit('state:other')}.tmp`, '{"cut');
+    fs.files.set(`${DIR}/commit.journal`, '[{"key":');
+
+    // The removal the journal held is lost with it; nothing else is.
+    expect(await open().getItems([...KEYS, 'state:other'])).toEqual([
+      ...after.slice(0, 2),
+      '"old"',
+      null,
+    ]);
+    expect([...fs.files.keys()].filter((uri) => uri.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('skips the entries of a readable journal whose files are missing', async () => {
+    await seed();
+    fs.files.set(
+      `${DIR}/commit.journal`,
+      JSON.stringify([
+        { key: 'state:never-written', put: true },
+        { key: 'state:pro', put: true },
+        { key: 'state:not-there', put: false },
+      ]),
+    );
+    expect(await open().getItems([...KEYS, 'state:never-written'])).toEqual([...before, null]);
+    expect(warnings).toEqual([]);
+    expect(fs.files.has(`${DIR}/commit.journal`)).toBe(false);
   });
 });

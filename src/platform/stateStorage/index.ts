@@ -1,5 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { isRecord } from '@/utils/guards';
+import { log } from '@/utils/log';
+
 import type { StateChange, StateStorage } from './types';
 
 /*
@@ -10,11 +13,16 @@ import type { StateChange, StateStorage } from './types';
  * leave a unit missing with its complete temp file beside it: the journal says to finish the move.
  * Recovery, before the first read or write and after any failed commit: a journal present means
  * the commit happened, so its moves are finished; without one the commit never happened, so the
- * temp files are deleted.
+ * temp files are deleted. A journal that cannot be read (damaged on the disk, written by something
+ * else) is set aside with a warning: the commit still happened, so every complete temp file of it
+ * is moved over its unit (only its removals are lost), and each unit is then read from its own
+ * file. Recovery never fails on what a journal holds, so one bad journal cannot stop every later
+ * save.
  */
 
 const JOURNAL = 'commit.journal';
 const TEMP = '.tmp';
+const SET_ASIDE = 'commit.journal.unreadable';
 
 interface JournalEntry {
   key: string;
@@ -47,12 +55,61 @@ export function createFileStateStorage(directory: Directory): StateStorage {
     }
   }
 
+  function readJournal(journal: File): JournalEntry[] | null {
+    let entries: unknown;
+    try {
+      entries = JSON.parse(journal.textSync());
+    } catch {
+      return null;
+    }
+    const isEntry = (entry: unknown): entry is JournalEntry =>
+      isRecord(entry) &&
+      typeof entry.key === 'string' &&
+      entry.key !== '' &&
+      typeof entry.put === 'boolean';
+    return Array.isArray(entries) && entries.every(isEntry) ? entries : null;
+  }
+
+  // The journal is kept for whoever looks into it; the last one set aside replaces any older one.
+  function setAside(journal: File): void {
+    try {
+      journal.moveSync(new File(directory, SET_ASIDE), { overwrite: true });
+    } catch (error) {
+      log.warn('Saved state: the unreadable journal could not be set aside; it is deleted', error);
+      journal.delete();
+    }
+  }
+
+  // Moves every temp file that holds complete JSON over its unit; the others are left to the sweep.
+  function finishUnjournalled(): void {
+    for (const entry of directory.list()) {
+      if (!(entry instanceof File) || !entry.name.endsWith(TEMP) || entry.name === JOURNAL + TEMP) {
+        continue;
+      }
+      try {
+        JSON.parse(entry.textSync());
+      } catch {
+        continue;
+      }
+      entry.moveSync(new File(directory, entry.name.slice(0, -TEMP.length)), { overwrite: true });
+    }
+  }
+
   function recover(): void {
     if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
     const journal = new File(directory, JOURNAL);
     if (journal.exists) {
-      finish(JSON.parse(journal.textSync()) as JournalEntry[]);
-      journal.delete();
+      const entries = readJournal(journal);
+      if (entries === null) {
+        log.warn(
+          `Saved state: the commit journal is unreadable; it is set aside as ${SET_ASIDE} and each unit is read from its own file`,
+        );
+        setAside(journal);
+        finishUnjournalled();
+      } else {
+        finish(entries);
+        journal.delete();
+      }
     }
     for (const entry of directory.list()) {
       if (entry instanceof File && entry.name.endsWith(TEMP)) entry.delete();

@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import { REQUEST_TIMEOUT_MS } from '@/core/settings';
 import { makeStore, type AppStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
@@ -18,8 +19,12 @@ import {
   FakeBackend,
   json,
   networkError,
+  never,
+  slow,
+  stalledBody,
   status,
   text,
+  type FakeAnswer,
   type NetworkErrorKind,
 } from './testing/fakeBackend';
 
@@ -251,6 +256,20 @@ describe('checkToken', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it.each<[string, FakeAnswer, boolean]>([
+    ['no network', networkError('browser'), true],
+    ['a refused refresh', status(401), false],
+    ['an answer that is not JSON', text('<html>oops</html>'), false],
+  ])('says whether the check itself found no network (%s)', async (_case, answer, unreachable) => {
+    await signIn('tok-1', 'ref-1');
+    backend.on('POST', REFRESH).reply(answer);
+    await expect(checkSession()).resolves.toEqual({
+      token: false,
+      storageUnreadable: false,
+      networkUnreachable: unreachable,
+    });
+  });
+
   it('treats unreadable token storage as no token, logs it and never rejects', async () => {
     const native = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
     const workingRead = native.getItemAsync.getMockImplementation();
@@ -259,7 +278,11 @@ describe('checkToken', () => {
     onTearDown(() => native.getItemAsync.mockImplementation(workingRead));
 
     await expect(getToken()).resolves.toBeNull();
-    await expect(checkSession()).resolves.toEqual({ token: false, storageUnreadable: true });
+    await expect(checkSession()).resolves.toEqual({
+      token: false,
+      storageUnreadable: true,
+      networkUnreachable: false,
+    });
     await expect(checkToken()).resolves.toBe(false);
     await authFetch(EVENTS);
 
@@ -436,19 +459,91 @@ describe('concurrent expired tokens', () => {
   });
 });
 
-describe('a request that never gets an answer', () => {
-  it('stays pending and changes nothing', async () => {
-    backend.on('GET', EVENTS).reply({ hang: true });
-    let ended = false;
-    void authFetch(EVENTS).finally(() => {
-      ended = true;
+describe('deadlines', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    onTearDown(() => jest.useRealTimers());
+  });
+
+  /** The call's outcome once `ms` milliseconds have passed, or 'pending'. */
+  async function outcomeAfter(call: Promise<unknown>, ms: number) {
+    let outcome: unknown = 'pending';
+    call.then(
+      (value) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  const offlineByTimeout = { error: expect.objectContaining({ isOffline: true, timedOut: true }) };
+
+  it.each<[string, FakeAnswer]>([
+    ['never answers', never()],
+    ['answers a second too late', slow(REQUEST_TIMEOUT_MS + 1000, json({ occurrences: [] }))],
+    ['sends its headers but never the body', stalledBody()],
+  ])(
+    'a back end that %s fails the call at its deadline, as an unreachable network',
+    async (_case, answer) => {
+      backend.on('GET', EVENTS).reply(answer);
+      const call = authFetch(EVENTS);
+
+      expect(await outcomeAfter(call, REQUEST_TIMEOUT_MS - 1)).toBe('pending');
+      expect(store.getState().app.isOnline).toBe(true);
+      const outcome = await outcomeAfter(call, 1);
+
+      expect(outcome).toEqual(offlineByTimeout);
+      expect(store.getState().app.isOnline).toBe(false);
+      // The request was aborted, not left open.
+      expect(backend.hangingCount).toBe(0);
+      // An answer arriving after the deadline changes nothing.
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(store.getState().app.isOnline).toBe(false);
+      expect(warnings()).toContain(`No answer in time for GET ${EVENTS}`);
+    },
+  );
+
+  it('gives a whole authenticated call one deadline, token refresh and retry included', async () => {
+    await signIn('tok-1', 'ref-1');
+    backend
+      .on('GET', EVENTS)
+      .replyOnce(slow(3000, status(401)))
+      .reply(never());
+    backend.on('POST', REFRESH).reply(slow(3000, json({ token: 'tok-2' })));
+    const call = authFetch(EVENTS, 'GET', null, { timeoutMs: 8000 });
+
+    expect(await outcomeAfter(call, 7999)).toBe('pending');
+    expect(sent()).toEqual([`GET ${EVENTS}`, `POST ${REFRESH}`, `GET ${EVENTS}`]);
+    expect(await outcomeAfter(call, 1)).toEqual(offlineByTimeout);
+  });
+
+  it('fails a retry whose deadline passed during the refresh without sending it', async () => {
+    await signIn('tok-1', 'ref-1');
+    backend
+      .on('GET', EVENTS)
+      .replyOnce(status(401))
+      .reply(json({ occurrences: [] }));
+    backend.on('POST', REFRESH).reply(never());
+    expect(await outcomeAfter(authFetch(EVENTS), REQUEST_TIMEOUT_MS)).toEqual(offlineByTimeout);
+    expect(sent().filter((request) => request === `GET ${EVENTS}`)).toHaveLength(1);
+  });
+
+  it('reports a session check past its deadline as finding no network', async () => {
+    await signIn('tok-1', 'ref-1');
+    backend.on('POST', REFRESH).reply(never());
+    expect(await outcomeAfter(checkSession(), REQUEST_TIMEOUT_MS)).toEqual({
+      value: { token: false, storageUnreadable: false, networkUnreachable: true },
     });
+  });
 
-    await settle();
+  it('keeps a quick answer and leaves no timer behind', async () => {
+    backend.on('GET', EVENTS).reply(slow(REQUEST_TIMEOUT_MS - 1, json({ occurrences: [] })));
+    const call = freeFetch(EVENTS, 'GET', null);
 
-    expect(backend.hangingCount).toBe(1);
-    expect(ended).toBe(false);
-    expect(store.getState().app.isOnline).toBe(true);
+    expect(await outcomeAfter(call, REQUEST_TIMEOUT_MS - 1)).toEqual({
+      value: { occurrences: [] },
+    });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -3,11 +3,12 @@
  * `authFetch` (with the access token, refreshed and retried once on 401 or 500). It alone writes the
  * online flag of the `app` slice. Nothing throws past it: every failure is the returned promise's
  * rejection, with the Response (status other than 200/201), the decoding error (a 200/201 that is
- * not JSON), an `OfflineFailure` (no network) or the transport error as it came.
+ * not JSON), an `OfflineFailure` (no network, or no answer before the call's deadline) or the
+ * transport error as it came.
  */
 
 import { setOnline } from '@/core/app/actions';
-import { API_BASE_URL, RELEASE } from '@/core/settings';
+import { API_BASE_URL, RELEASE, REQUEST_TIMEOUT_MS } from '@/core/settings';
 import { activeStore } from '@/core/storeRef';
 import { showAlert } from '@/platform/alert';
 import { secureStorage } from '@/platform/secureStorage';
@@ -15,12 +16,27 @@ import { SecureKeys } from '@/platform/secureStorage/types';
 import { log } from '@/utils/log';
 
 import { baseUrlRefusal } from './baseUrlPolicy';
-import { isNetworkUnreachable, toOfflineFailure } from './networkFailure';
+import { deadlineIn, withinDeadline, type Deadline } from './deadline';
+import {
+  isNetworkUnreachable,
+  isOfflineFailure,
+  isTimeout,
+  toOfflineFailure,
+} from './networkFailure';
 
 export { isOfflineFailure, type OfflineFailure } from './networkFailure';
 
 /** null sends no body; a text is sent unchanged; anything else is sent as JSON. */
 export type RequestBody = string | object | null;
+
+export interface RequestOptions {
+  /**
+   * How long the whole call may take, in milliseconds (default `REQUEST_TIMEOUT_MS`): the request,
+   * its answer's body and, for `authFetch`, a token refresh and the retry. Past it the request is
+   * aborted and the call fails with an `OfflineFailure`, as when the network is unreachable.
+   */
+  timeoutMs?: number;
+}
 
 const COMMON_HEADERS = {
   'Content-Type': 'application/json',
@@ -79,17 +95,45 @@ function markOnlineIfOffline(): void {
 
 // ---- sending and reading ----------------------------------------------------------------------
 
-/** Sends one request; a transport failure comes back as the rejection the caller must see. */
+/** What came back: a 200/201 with its decoded body or its decoding error, or another status. */
+type Answer =
+  | { response: Response; kind: 'decoded'; body: unknown }
+  | { response: Response; kind: 'undecodable'; error: unknown }
+  | { response: Response; kind: 'status' };
+
+const isSuccess = (status: number) => status === 200 || status === 201;
+const mayBeExpiredToken = (status: number) => status === 401 || status === 500;
+
+/**
+ * Sends one request and reads a 200/201 body, both before the deadline. A transport failure comes
+ * back as the rejection the caller must see; a request past its deadline as a network failure.
+ */
 async function send(
   path: string,
   method: string,
   headers: Record<string, string>,
   body: string | null,
-): Promise<Response> {
+  deadline: Deadline,
+): Promise<Answer> {
   refuseInsecureBaseUrl();
   try {
-    return await fetch(`${API_BASE_URL}${path}`, { method, headers, body });
+    return await withinDeadline(deadline, async (signal): Promise<Answer> => {
+      const response = await fetch(`${API_BASE_URL}${path}`, { method, headers, body, signal });
+      if (!isSuccess(response.status)) return { response, kind: 'status' };
+      try {
+        return { response, kind: 'decoded', body: await response.json() };
+      } catch (error) {
+        // A body cut off by the deadline is a timeout, not a broken answer.
+        if (signal.aborted) throw error;
+        return { response, kind: 'undecodable', error };
+      }
+    });
   } catch (error) {
+    if (isTimeout(error)) {
+      log.warn(`No answer in time for ${method} ${path}`, error);
+      dispatchOnline(false);
+      throw toOfflineFailure(error as Error);
+    }
     if (isNetworkUnreachable(error)) {
       log.warn(`No network for ${method} ${path}`, error);
       dispatchOnline(false);
@@ -100,27 +144,22 @@ async function send(
   }
 }
 
-const isSuccess = (status: number) => status === 200 || status === 201;
-const mayBeExpiredToken = (status: number) => status === 401 || status === 500;
-
-/** Decodes a 200/201 body; the flag goes online before the caller sees the body. */
-async function decode<T>(
-  response: Response,
+/** The decoded body of a 200/201; the flag goes online before the caller sees it. */
+function delivered<T>(
+  answer: Exclude<Answer, { kind: 'status' }>,
   path: string,
   method: string,
   warning: string,
-): Promise<T> {
-  let body: T;
-  try {
-    body = (await response.json()) as T;
-  } catch (error) {
+): T {
+  if (answer.kind === 'undecodable') {
     // The parser's message quotes the body, which may hold anything: only its name is logged.
+    const { error } = answer;
     const errorName = String((error as { name?: unknown } | null)?.name ?? typeof error);
-    log.warn(`${warning}${path}`, { method, status: response.status, error: errorName });
+    log.warn(`${warning}${path}`, { method, status: answer.response.status, error: errorName });
     throw error;
   }
   markOnlineIfOffline();
-  return body;
+  return answer.body as T;
 }
 
 // ---- free requests ----------------------------------------------------------------------------
@@ -130,11 +169,13 @@ export async function freeFetch<T = unknown>(
   path: string,
   method: string = 'GET',
   body: RequestBody = null,
+  options: RequestOptions = {},
 ): Promise<T> {
-  const response = await send(path, method, { ...COMMON_HEADERS }, prepareBody(body));
-  if (isSuccess(response.status)) return decode<T>(response, path, method, 'Error getting ');
-  log.warn(`ERROR getting ${path}`, { method, status: response.status });
-  throw response;
+  const deadline = deadlineIn(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  const answer = await send(path, method, { ...COMMON_HEADERS }, prepareBody(body), deadline);
+  if (answer.kind !== 'status') return delivered<T>(answer, path, method, 'Error getting ');
+  log.warn(`ERROR getting ${path}`, { method, status: answer.response.status });
+  throw answer.response;
 }
 
 // ---- authenticated requests -------------------------------------------------------------------
@@ -149,14 +190,16 @@ async function sendAuthenticated<T>(
   body: string | null,
   token: string | null | false,
   isFinalAttempt: boolean,
+  deadline: Deadline,
 ): Promise<T> {
-  const response = await send(path, method, authHeaders(token), body);
+  const answer = await send(path, method, authHeaders(token), body, deadline);
+  const { response } = answer;
   const { status } = response;
-  if (isSuccess(status)) return decode<T>(response, path, method, 'ERROR getting ');
+  if (answer.kind !== 'status') return delivered<T>(answer, path, method, 'ERROR getting ');
   if (mayBeExpiredToken(status) && !isFinalAttempt) {
     log.warn('Token expired. Refreshing...', { path, method, status });
-    const checkedToken = await checkToken();
-    return sendAuthenticated<T>(path, method, body, checkedToken, true);
+    const checked = await checkSessionWithin(deadline);
+    return sendAuthenticated<T>(path, method, body, checked.token, true, deadline);
   }
   if (mayBeExpiredToken(status)) {
     log.warn('Token expired + problem refreshing...', { path, method, status });
@@ -171,9 +214,11 @@ export async function authFetch<T = unknown>(
   path: string,
   method: string = 'GET',
   body: RequestBody = null,
+  options: RequestOptions = {},
 ): Promise<T> {
+  const deadline = deadlineIn(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const prepared = prepareBody(body);
-  return sendAuthenticated<T>(path, method, prepared, await getToken(), false);
+  return sendAuthenticated<T>(path, method, prepared, await getToken(), false, deadline);
 }
 
 // ---- stored tokens ----------------------------------------------------------------------------
@@ -209,6 +254,11 @@ export interface SessionCheck {
   token: string | false;
   /** True when secure storage could not be read, so the session is unknown rather than ended. */
   storageUnreadable: boolean;
+  /**
+   * True when the back end could not be reached (no network, or no answer in time), so a false
+   * token says nothing about the session: a signed-in user goes on offline.
+   */
+  networkUnreachable: boolean;
 }
 
 interface RefreshAnswer {
@@ -233,10 +283,16 @@ function endSession(): false {
   return false;
 }
 
+interface Refresh {
+  token: string | false;
+  networkUnreachable: boolean;
+}
+
 async function refreshSession(
   accessToken: string | null,
   refreshToken: string | null,
-): Promise<string | false> {
+  deadline: Deadline,
+): Promise<Refresh> {
   let answer: RefreshAnswer | null;
   try {
     // Final on 401/500: a refused refresh never leads to another refresh.
@@ -246,39 +302,45 @@ async function refreshSession(
       JSON.stringify({ refresh_token: refreshToken }),
       accessToken,
       true,
+      deadline,
     );
   } catch (error) {
     log.warn('checkToken: the token refresh failed', { path: REFRESH_PATH, method: 'POST', error });
-    return false;
+    return { token: false, networkUnreachable: isOfflineFailure(error) };
   }
   const isValid = typeof answer === 'object' && answer !== null && answer.is_valid === true;
   // "Still valid" only makes sense for a token that was sent.
-  if (isValid && accessToken !== null) return accessToken;
+  if (isValid && accessToken !== null) return { token: accessToken, networkUnreachable: false };
   const newToken = typeof answer === 'object' && answer !== null ? answer.token : undefined;
   if (typeof newToken === 'string' && newToken !== '') {
     await storeNewToken(newToken);
-    return newToken;
+    return { token: newToken, networkUnreachable: false };
   }
-  return endSession();
+  return { token: endSession(), networkUnreachable: false };
 }
 
 /**
  * `checkToken` with the reason of a false: start-up treats unreadable token storage as "not
  * signed in", and may want to say so. Never rejects.
  */
-export async function checkSession(): Promise<SessionCheck> {
+export function checkSession(options: RequestOptions = {}): Promise<SessionCheck> {
+  return checkSessionWithin(deadlineIn(options.timeoutMs ?? REQUEST_TIMEOUT_MS));
+}
+
+async function checkSessionWithin(deadline: Deadline): Promise<SessionCheck> {
   const access = await readStored(SecureKeys.token, 'checkToken');
   const refresh = await readStored(SecureKeys.refreshToken, 'checkToken');
   const storageUnreadable = access.unreadable || refresh.unreadable;
   if (access.value === null && refresh.value === null) {
     log.info('checkToken: no stored session', { storageUnreadable });
-    return { token: false, storageUnreadable };
+    return { token: false, storageUnreadable, networkUnreachable: false };
   }
   try {
-    return { token: await refreshSession(access.value, refresh.value), storageUnreadable };
+    const refreshed = await refreshSession(access.value, refresh.value, deadline);
+    return { ...refreshed, storageUnreadable };
   } catch (error) {
     log.error('checkToken failed', error);
-    return { token: false, storageUnreadable };
+    return { token: false, storageUnreadable, networkUnreachable: false };
   }
 }
 

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { makeStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
-import { addLogSink, log } from '@/utils/log';
+import { addLogSink, consoleSink, log, replaceLogOutput } from '@/utils/log';
 
 import { authFetch, checkToken, freeFetch } from './client';
 import { FakeBackend, json, networkError, status, text } from './testing/fakeBackend';
@@ -43,6 +43,8 @@ it('keeps passwords, tokens, the Authorization header and provider credentials o
       captured.push(`console.${level}: ${args.map(show).join(' ')}`);
     });
   }
+  // What reaches the console is the point here: the logger writes to it again for this test.
+  const quietAgain = replaceLogOutput(consoleSink);
   const removeSink = addLogSink((level, message, details) => {
     captured.push(`sink.${level}: ${message} ${details.map(show).join(' ')}`);
   });
@@ -99,6 +101,7 @@ it('keeps passwords, tokens, the Authorization header and provider credentials o
     expect(authorizations).toContain(`Bearer ${NEW_ACCESS_TOKEN}`);
     expect(authorizations).toContain('Bearer false');
   } finally {
+    quietAgain();
     removeSink();
     uninstall();
     jest.restoreAllMocks();

@@ -4,13 +4,28 @@
  * `isOffline`.
  */
 
-/** The rejection of a request that could not reach the back end. */
+/** The rejection of a request that could not reach the back end, or got no answer in time. */
 export interface OfflineFailure {
   isOffline: true;
   name: string;
   message: string;
   cause?: unknown;
+  /** Set when the request was given up at its deadline. */
+  timedOut?: true;
   [field: string]: unknown;
+}
+
+const TIMEOUT = 'TimeoutError';
+
+/** The error of a request given up at its deadline (the name the platforms use for it). */
+export function timeoutError(ms: number): Error {
+  const error = new Error(`No answer within ${ms} ms`);
+  error.name = TIMEOUT;
+  return error;
+}
+
+export function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === TIMEOUT;
 }
 
 // React Native and the whatwg-fetch polyfill say "Network request failed"; Chromium "Failed to
@@ -85,6 +100,7 @@ export function toOfflineFailure(error: Error): OfflineFailure {
   };
   const cause = (error as { cause?: unknown }).cause;
   if (cause !== undefined) record.cause = cause;
+  if (isTimeout(error)) record.timedOut = true;
   return record;
 }
 

@@ -10,6 +10,7 @@ import {
   text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
+import { isLate, lateAnswers, runPastDeadline } from '@/testing/deadlines';
 import { addLogSink } from '@/utils/log';
 
 import {
@@ -483,6 +484,9 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
     ['status 404', status(404)],
     ['status 500', status(500)],
     ['no network', networkError()],
+    ...lateAnswers(
+      json({ success: true, data: { token: 'acc-x' }, user: backendUser, oUser: backendUser }),
+    ),
   ];
 
   const operations = [
@@ -534,7 +538,9 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
 
   // A new-password request needs nothing but `success` true: those answers are successes.
   const isReminderSuccess = (name: string, answer: FakeAnswer) =>
-    name === 'reminder' && (answer.json as { success?: unknown } | undefined)?.success === true;
+    name === 'reminder' &&
+    !isLate(answer) &&
+    (answer.json as { success?: unknown } | undefined)?.success === true;
 
   it.each(cases)(
     '%s with %s',
@@ -545,7 +551,7 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
       backend.on('POST', path).reply(answer);
       backend.on('POST', 'users/token.json').reply(json({ is_valid: true }));
 
-      await expect(store.dispatch(run())).resolves.toBeUndefined();
+      await expect(runPastDeadline(answer, () => store.dispatch(run()))).resolves.toBeUndefined();
 
       expect(auth()[loadingField]).toBe(false);
       expect(auth()[errorField]).toBe(isReminderSuccess(name, answer) ? false : fixedText);

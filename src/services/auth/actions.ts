@@ -3,11 +3,12 @@
  * request. Each thunk resolves once the operation has ended and never rejects; screens read the
  * outcome from the `auth` slice.
  */
-import { ActionTypes, type ActionType } from '@/core/actionTypes';
+import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { authFetch, freeFetch } from '@/services/api/client';
+import { isRecord, isText } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { regexEmail, ValidationCodes, type ValidationCode } from '@/utils/texts';
 
@@ -19,7 +20,7 @@ import type { MangopayComponent, UserRecord } from './types';
 /** The four slots of the slice; both sign-ins share `login`. */
 type Slot = 'login' | 'signup' | 'update' | 'reminder';
 
-const SLOTS: Record<Slot, { error: ActionType; loading: ActionType }> = {
+const SLOTS = {
   login: {
     error: ActionTypes.SET_ERROR_AUTH_LOGIN,
     loading: ActionTypes.SET_LOADING_AUTH_LOGIN,
@@ -36,7 +37,10 @@ const SLOTS: Record<Slot, { error: ActionType; loading: ActionType }> = {
     error: ActionTypes.SET_ERROR_AUTH_REMINDER,
     loading: ActionTypes.SET_LOADING_AUTH_REMINDER,
   },
-};
+} as const satisfies Record<Slot, { error: string; loading: string }>;
+
+type ErrorType = (typeof SLOTS)[Slot]['error'];
+type LoadingType = (typeof SLOTS)[Slot]['loading'];
 
 export const AuthFailureTexts = {
   login: 'Une erreur est survenue lors de la connexion',
@@ -50,15 +54,12 @@ export const VALIDATION_CODE_MS = 1000;
 
 type Dispatch = Parameters<AppThunk>[0];
 
-// An alias rather than an interface, so the thunk dispatch takes it as a plain action.
-type Plain<T extends ActionType = ActionType, P = unknown> = { type: T; payload: P };
-
-const errorAction = (slot: Slot, error: AuthError): Plain => ({
+const errorAction = (slot: Slot, error: AuthError): AppAction<ErrorType> => ({
   type: SLOTS[slot].error,
   payload: error,
 });
 
-const loadingAction = (slot: Slot, loading: boolean): Plain => ({
+const loadingAction = (slot: Slot, loading: boolean): AppAction<LoadingType> => ({
   type: SLOTS[slot].loading,
   payload: loading,
 });
@@ -109,14 +110,6 @@ function isDistance(value: unknown): boolean {
 }
 
 // ---- answers ----------------------------------------------------------------------------------
-
-type Answer = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isText = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -238,7 +231,7 @@ async function request(
 
 // ---- creators ---------------------------------------------------------------------------------
 
-export function setUser(user: UserRecord | null): Plain<'SET_USER', UserRecord | null> {
+export function setUser(user: UserRecord | null): AppAction<'SET_USER'> {
   log.info('setUser', user === null ? null : { user_type: user.user_type });
   return { type: ActionTypes.SET_USER, payload: user };
 }

@@ -1,5 +1,6 @@
 import { ActionTypes } from '@/core/actionTypes';
 import { deepFreeze } from '@/testing/deepFreeze';
+import { rawAction } from '@/testing/rawAction';
 
 import { authReducer, initialAuthState, type AuthState } from './reducer';
 import type { UserRecord } from './types';
@@ -70,19 +71,19 @@ describe('authReducer', () => {
     const loadingType = `SET_LOADING_AUTH_${operation}`;
     const errorType = `SET_ERROR_AUTH_${operation}`;
 
-    expect(authReducer(busy, { type: errorType, payload: 'Mot de passe incorrect' })).toEqual({
+    expect(authReducer(busy, rawAction(errorType, 'Mot de passe incorrect'))).toEqual({
       ...busy,
       [error]: 'Mot de passe incorrect',
       [loading]: false,
     });
-    expect(authReducer(busy, { type: errorType, payload: null })).toEqual({
+    expect(authReducer(busy, rawAction(errorType, null))).toEqual({
       ...busy,
       [error]: null,
       [loading]: false,
     });
-    const started = authReducer(idle, { type: loadingType, payload: true });
+    const started = authReducer(idle, rawAction(loadingType, true));
     expect(started).toEqual({ ...idle, [loading]: true });
-    expect(authReducer(deepFreeze({ ...busy }), { type: loadingType, payload: false })).toEqual({
+    expect(authReducer(deepFreeze({ ...busy }), rawAction(loadingType, false))).toEqual({
       ...busy,
       [loading]: false,
       [error]: false,
@@ -90,6 +91,6 @@ describe('authReducer', () => {
   });
 
   it('leaves the slice as it is for actions of other slices', () => {
-    expect(authReducer(busy, { type: ActionTypes.SET_EVENTS, payload: {} })).toBe(busy);
+    expect(authReducer(busy, rawAction(ActionTypes.SET_EVENTS, {}))).toBe(busy);
   });
 });

@@ -1,5 +1,7 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 
+import { isRecord } from '@/utils/guards';
+
 import type { UserRecord } from './types';
 
 /**
@@ -36,10 +38,8 @@ export const initialAuthState: AuthState = { user: null, ...idleFlags };
 const asError = (payload: unknown): AuthError =>
   typeof payload === 'string' || payload === null ? payload : false;
 
-const asUser = (payload: unknown): UserRecord | null =>
-  typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-    ? (payload as UserRecord)
-    : null;
+const asUser = (payload: UserRecord | null): UserRecord | null =>
+  isRecord(payload) ? payload : null;
 
 export function authReducer(state: AuthState = initialAuthState, action: ReducerAction): AuthState {
   switch (action.type) {

@@ -1,36 +1,79 @@
+import { createSelector } from '@reduxjs/toolkit';
+
 import type { RootState } from '@/core/rootReducer';
+import { isRecord, isText } from '@/utils/guards';
 
-import type { UserRecord } from './types';
+import type { AuthError } from './reducer';
+import type { UserType } from './types';
 
-export type UserKind = 'organiser' | 'public';
+/** The signed-in user's record, or null. */
+export const selectUser = (state: RootState) => state.auth.user;
 
-export const selectUser = (state: RootState): UserRecord | null => state.auth.user;
+/** Signed in means that a user record is held. */
+export const selectIsSignedIn = (state: RootState) => state.auth.user !== null;
 
-/** Signed in means that a user record is present. */
-export const selectIsSignedIn = (state: RootState): boolean => state.auth.user !== null;
+/**
+ * The kind of account signed in, or null for nobody. A record of any other type is a public user,
+ * as the first route treats it.
+ */
+export const selectUserKind = (state: RootState): UserType | null => {
+  const { user } = state.auth;
+  if (user === null) return null;
+  return user.user_type === 'advertiser' ? 'advertiser' : 'internaute';
+};
 
-/** An organiser when the record says "advertiser"; public in every other case, nobody included. */
-export const selectUserKind = (state: RootState): UserKind =>
-  state.auth.user?.user_type === 'advertiser' ? 'organiser' : 'public';
-
-const words = (...parts: unknown[]) =>
+const nameOf = (...parts: unknown[]) =>
   parts
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .filter(isText)
     .map((part) => part.trim())
     .join(' ');
 
 /**
- * The name to show for the signed-in account: a public user's first and last names, an
- * organiser's corporate name; null with nobody signed in or no name in the record.
+ * The name the side menu shows (before it puts it in capitals): a public user's first and last
+ * names, an organiser's corporate name; null when nobody is signed in or the record holds no name.
  */
-export const selectUserDisplayName = (state: RootState): string | null => {
-  const user = state.auth.user;
+export const selectUserDisplayName = createSelector([selectUser], (user): string | null => {
   if (user === null) return null;
-  const name = user.internaute
-    ? words(user.internaute.firstname, user.internaute.lastname)
-    : words(user.advertiser?.corporate_name);
+  const { internaute, advertiser } = user;
+  const name = isRecord(internaute)
+    ? nameOf(internaute.firstname, internaute.lastname)
+    : isRecord(advertiser)
+      ? nameOf(advertiser.corporate_name)
+      : '';
   return name === '' ? null : name;
-};
+});
 
-export const selectLoadingLogin = (state: RootState): boolean => state.auth.loadingLogin;
-export const selectErrorLogin = (state: RootState) => state.auth.errorLogin;
+/** The signed-in user's own town (home town filter, map centre), or null. */
+export const selectUserTown = (state: RootState) => state.auth.user?.town ?? null;
+
+/** The payment provider access handed over at sign-in, or null. */
+export const selectMangopayComponent = (state: RootState) =>
+  state.auth.user?.mangopayComponent ?? null;
+
+export type AuthOperation = 'login' | 'signup' | 'update' | 'reminder';
+
+export interface OperationStatus {
+  loading: boolean;
+  error: AuthError;
+}
+
+const fieldsOf = {
+  login: ['loadingLogin', 'errorLogin'],
+  signup: ['loadingSignup', 'errorSignup'],
+  update: ['loadingUpdate', 'errorUpdate'],
+  reminder: ['loadingReminder', 'errorReminder'],
+} as const;
+
+const selectLoadingOf = (state: RootState, operation: AuthOperation) =>
+  state.auth[fieldsOf[operation][0]];
+const selectErrorOf = (state: RootState, operation: AuthOperation) =>
+  state.auth[fieldsOf[operation][1]];
+
+/** The loading flag and error of one account operation, as one value that changes with them. */
+export const selectAuthOperation = createSelector(
+  [selectLoadingOf, selectErrorOf],
+  (loading, error): OperationStatus => ({ loading, error }),
+);
+
+/** A sign-in is under way (the login screen shows its loader instead of the buttons). */
+export const selectLoadingLogin = (state: RootState) => state.auth.loadingLogin;

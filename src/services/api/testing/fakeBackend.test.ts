@@ -49,4 +49,20 @@ describe('FakeBackend', () => {
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     expect(backend.hangingCount).toBe(0);
   });
+
+  it('rejects every request still waiting once it is uninstalled', async () => {
+    const backend = new FakeBackend('https://back.test/api/');
+    backend.on('GET', 'slow.json').reply(never());
+    backend.on('GET', 'held.json').reply(() => new Promise(() => undefined));
+    const uninstall = backend.install();
+    const waiting = [
+      fetch('https://back.test/api/slow.json'),
+      fetch('https://back.test/api/held.json'),
+    ];
+
+    uninstall();
+
+    const outcomes = await Promise.allSettled(waiting);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+  });
 });

@@ -12,6 +12,8 @@
  *
  * A path given with a "?" must match the whole path and query; without one it matches any query.
  * A request that no route answers rejects with an Error naming it, so a missing script is loud.
+ * Every request still waiting (a scripted answer held back, one that never comes) rejects when its
+ * signal aborts, and when the back end is uninstalled, so that no request outlives its test.
  */
 import { API_BASE_URL } from '@/core/settings';
 
@@ -43,6 +45,10 @@ export interface FakeAnswer {
   error?: unknown;
   /** The request never gets an answer (it still rejects when its signal aborts). */
   hang?: boolean;
+  /** The answer comes this many milliseconds late (unless the signal aborts first). */
+  delayMs?: number;
+  /** The status and headers come at once, the body never (it rejects when the signal aborts). */
+  stallBody?: boolean;
 }
 
 export type Reply = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
@@ -78,6 +84,15 @@ export function networkError(kind: NetworkErrorKind = 'react-native'): FakeAnswe
 }
 
 export const never = (): FakeAnswer => ({ hang: true });
+
+/** `answer`, but only after `ms` milliseconds: a back end too slow for the deadline. */
+export const slow = (ms: number, answer: FakeAnswer = json({ success: true })): FakeAnswer => ({
+  ...answer,
+  delayMs: ms,
+});
+
+/** A 200 whose body never arrives: a connection that dies after the headers. */
+export const stalledBody = (): FakeAnswer => ({ status: 200, stallBody: true });
 
 // ---- routes -----------------------------------------------------------------------------------
 
@@ -118,6 +133,7 @@ export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly routes: FakeRoute[] = [];
   private hanging = 0;
+  private readonly waiting = new Set<(error: unknown) => void>();
 
   constructor(readonly baseUrl: string = API_BASE_URL) {}
 
@@ -146,20 +162,37 @@ export class FakeBackend {
     globalThis.fetch = this.fetch as typeof fetch;
     return () => {
       globalThis.fetch = previous;
+      for (const stop of [...this.waiting])
+        stop(new Error('FakeBackend removed before it answered'));
     };
   }
 
-  readonly fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
+  readonly fetch = (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
     const request = this.record(input, init);
     const route = this.routes.find((candidate) =>
       candidate.matches(request.method, request.path, request.pathname),
     );
     const reply = route?.next() ?? null;
     if (reply === null) {
-      throw new Error(`FakeBackend has no answer for ${request.method} ${request.path}`);
+      return Promise.reject(
+        new Error(`FakeBackend has no answer for ${request.method} ${request.path}`),
+      );
     }
-    const answer = typeof reply === 'function' ? await reply(request) : reply;
-    return this.answer(answer, init.signal ?? null);
+    const signal = init.signal ?? null;
+    return new Promise<Response>((resolve, reject) => {
+      const stop = (error: unknown) => {
+        this.waiting.delete(stop);
+        reject(error);
+      };
+      this.waiting.add(stop);
+      signal?.addEventListener('abort', () => stop(abortError()));
+      const answering = async () =>
+        this.answer(typeof reply === 'function' ? await reply(request) : reply, signal);
+      answering().then((response) => {
+        this.waiting.delete(stop);
+        resolve(response);
+      }, stop);
+    });
   };
 
   private record(input: string | URL | Request, init: RequestInit): RecordedRequest {
@@ -192,9 +225,11 @@ export class FakeBackend {
     return request;
   }
 
-  private answer(answer: FakeAnswer, signal: AbortSignal | null): Promise<Response> {
-    if (answer.error !== undefined) return Promise.reject(answer.error);
+  private async answer(answer: FakeAnswer, signal: AbortSignal | null): Promise<Response> {
+    if (answer.delayMs !== undefined) await this.wait(answer.delayMs, signal);
+    if (answer.error !== undefined) throw answer.error;
     if (answer.hang === true) return this.hang(signal);
+    if (answer.stallBody === true) return this.stalled(signal);
     const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
     const headers = {
       ...(answer.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
@@ -203,7 +238,30 @@ export class FakeBackend {
     const statusCode = answer.status ?? 200;
     // A Response of these statuses may not carry a body, not even an empty one.
     const bodyless = [101, 204, 205, 304].includes(statusCode);
-    return Promise.resolve(new Response(bodyless ? null : body, { status: statusCode, headers }));
+    return new Response(bodyless ? null : body, { status: statusCode, headers });
+  }
+
+  private wait(ms: number, signal: AbortSignal | null): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(resolve, ms);
+      signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(abortError());
+      });
+    });
+  }
+
+  // Only what the client reads of a Response: a body that never ends cannot be built portably.
+  private stalled(signal: AbortSignal | null): Response {
+    const body = new Promise<never>((_resolve, reject) => {
+      this.hanging += 1;
+      signal?.addEventListener('abort', () => {
+        this.hanging -= 1;
+        reject(abortError());
+      });
+    });
+    const response = { status: 200, ok: true, headers: new Headers(), json: () => body };
+    return response as unknown as Response;
   }
 
   private hang(signal: AbortSignal | null): Promise<Response> {
@@ -211,11 +269,13 @@ export class FakeBackend {
     return new Promise((_resolve, reject) => {
       signal?.addEventListener('abort', () => {
         this.hanging -= 1;
-        reject(new DOMException('The operation was aborted.', 'AbortError'));
+        reject(abortError());
       });
     });
   }
 }
+
+const abortError = () => new DOMException('The operation was aborted.', 'AbortError');
 
 function parseBody(bodyText: string | null): unknown {
   if (bodyText === null) return null;

@@ -1,17 +1,21 @@
 /**
- * Shape checks for back-end answers read by the catalogue slices. An answer is outside input: a
- * field of the wrong type goes down the failure path instead of into the store.
+ * Shape checks for values that come from outside the code's control: back-end answers, saved
+ * state, scanned codes, dispatched payloads. One module, so that every layer means the same thing
+ * by "a record".
  */
 
-export type AnswerRecord = Record<string, unknown>;
+export type AnyRecord = Record<string, unknown>;
 
-/** An object that is not an array: what a record field of an answer must be. */
-export const isRecord = (value: unknown): value is AnswerRecord =>
+/** An object that is not an array (nor null). */
+export const isRecord = (value: unknown): value is AnyRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text with something in it once trimmed. */
 export const isText = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';
+
+/** The value when it is a list, otherwise the empty list. */
+export const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
  * The records of a list, in order. Elements that are not records cannot be shown by any screen

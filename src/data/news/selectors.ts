@@ -1,0 +1,37 @@
+import { createSelector } from '@reduxjs/toolkit';
+
+import type { RootState } from '@/core/rootReducer';
+import { isRecord } from '@/utils/guards';
+
+import type { ArticleRecord, CommentRecord } from './types';
+
+export const selectArticles = (state: RootState) => state.news.items;
+export const selectLoadingArticles = (state: RootState) => state.news.loadingArticles;
+export const selectNoMoreArticles = (state: RootState) => state.news.noMoreArticles;
+export const selectLoadingArticle = (state: RootState) => state.news.loadingArticle;
+export const selectPostingComment = (state: RootState) => state.news.postingComment;
+export const selectErrorComment = (state: RootState) => state.news.errorComment;
+
+/** The listed article with this id (the first copy when it sits in two pages), or null. */
+export const selectArticleById = createSelector(
+  [selectArticles, (_state: RootState, articleId: number | string) => articleId],
+  (articles, articleId): ArticleRecord | null =>
+    articles.find((article) => isRecord(article) && article.article_id === articleId) ?? null,
+);
+
+/**
+ * The comments of an article as one list, whether the back end sent a list or an object (in the
+ * order of its members), each entry unwrapped from its `comment` member when it has one; null when
+ * the article is not listed or its comments have not arrived.
+ */
+export const selectArticleComments = createSelector(
+  [selectArticleById],
+  (article): readonly CommentRecord[] | null => {
+    const comments = article?.comments;
+    if (comments === undefined || comments === null) return null;
+    const entries: unknown[] = Array.isArray(comments) ? comments : Object.values(comments);
+    return entries
+      .filter(isRecord)
+      .map((entry) => (isRecord(entry.comment) ? entry.comment : entry) as CommentRecord);
+  },
+);

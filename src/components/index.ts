@@ -2,6 +2,7 @@ export { BackButton, type BackButtonProps } from './BackButton';
 export { BrandTitle, type BrandTitleProps } from './BrandTitle';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
+export { HtmlView, type HtmlViewProps } from './HtmlView';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Loader } from './Loader';
 export { ModalWrapper, type ModalWrapperProps } from './ModalWrapper';

@@ -214,3 +214,24 @@ jest.mock('expo-mail-composer', () => ({
   isAvailableAsync: jest.fn(async () => true),
   composeAsync: jest.fn(async () => ({ status: 'sent' })),
 }));
+
+/* The web view: a plain view carrying its props, so tests read what it was given. */
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = (props: Record<string, unknown>) =>
+    createElement(View, { ...props, testID: (props.testID as string) ?? 'web-view' });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+/* The clipboard, holding the last text copied. */
+jest.mock('expo-clipboard', () => {
+  let text = '';
+  return {
+    setStringAsync: jest.fn(async (next: string) => {
+      text = next;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});

@@ -45,8 +45,8 @@ export const NewsCard = memo(function NewsCard({ article, categories, onOpen }: 
     <Pressable
       onPress={onOpen === null ? undefined : () => onOpen(article)}
       disabled={onOpen === null}
+      // Named by its texts, as they are seen.
       accessibilityRole="button"
-      accessibilityLabel={title === '' ? "Lire l'article" : title}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <RemoteImage path={article.media} style={StyleSheet.absoluteFill} />
@@ -67,7 +67,7 @@ export const NewsCard = memo(function NewsCard({ article, categories, onOpen }: 
         ) : null}
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {title.toUpperCase()}
+            {title}
           </Text>
           {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
           <Text style={styles.author} numberOfLines={1}>
@@ -124,6 +124,7 @@ const styles = StyleSheet.create({
     lineHeight: 23,
     color: Colors.snow,
     letterSpacing: 0.3,
+    textTransform: 'uppercase',
   },
   date: { fontFamily: Fonts.ptSansItalic, fontSize: 14, color: Colors.OVsnow, marginTop: 2 },
   author: { fontFamily: Fonts.ptSansRegular, fontSize: 14, color: Colors.OVsnow },

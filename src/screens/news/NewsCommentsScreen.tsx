@@ -102,6 +102,8 @@ export function NewsCommentsScreen({ route }: ClientStackScreenProps<'NewsCommen
           </View>
         }
         contentContainerStyle={styles.list}
+        // Comments hold no control: the list itself takes the focus, so a keyboard scrolls it.
+        focusable
         testID="comments-list"
       />
 

@@ -56,7 +56,7 @@ describe('the news list', () => {
     expect(screen.queryByTestId('news-list')).toBeNull();
 
     await act(async () => answer.open(json({ ohArticles: [article(1)] })));
-    expect(await screen.findByText('ARTICLE 1')).toBeTruthy();
+    expect(await screen.findByText('Article 1')).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByText('le 3 mai 2019 à 20:30')).toBeTruthy();
     expect(screen.getByText('par Tanguy Maëlle')).toBeTruthy();
   });
@@ -128,8 +128,8 @@ describe('the news list', () => {
     expect(pages()).toEqual(['limit=8&']);
 
     await act(async () => answer.open(json({ ohArticles: [article(7)] })));
-    expect(await screen.findByText('ARTICLE 7')).toBeTruthy();
-    expect(screen.queryByText('ARTICLE 1')).toBeNull();
+    expect(await screen.findByText('Article 7')).toBeTruthy();
+    expect(screen.queryByText('Article 1')).toBeNull();
     expect(refreshIndicatorOn()).toBe(false);
   });
 
@@ -146,7 +146,7 @@ describe('the news list', () => {
     );
     await reachEnd();
     expect(pages()).toEqual(['offset=8&limit=8&']);
-    expect(screen.getByText('ARTICLE 8')).toBeTruthy();
+    expect(screen.getByText('Article 8')).toBeTruthy();
 
     await pull();
     await waitFor(() => expect(refreshIndicatorOn()).toBe(false));
@@ -158,7 +158,7 @@ describe('the news list', () => {
     h.backend.on('GET', 'articles/read_article.json').reply(never());
     await openClientApp(h, { items: [article(3, { title: 'Jazz : un été en swing' })] });
     await showNewsTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Jazz : un été en swing' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Jazz : un été en swing/ }));
     await waitFor(() =>
       expect(currentRoute()).toMatchObject({
         name: 'NewsDetailsScreen',
@@ -188,7 +188,7 @@ describe('a card of the news list', () => {
   ])('about %s shows the category icon: %s', async (_case, icon, fields) => {
     await openClientApp(h, { items: [article(1, fields)], categories });
     await showNewsTab();
-    const card = within(screen.getByRole('button', { name: 'Article 1' }));
+    const card = within(screen.getByRole('button', { name: /^Article 1/ }));
     const drawn = card.queryByTestId('category-icon');
     if (icon === 'none') {
       expect(drawn).toBeNull();
@@ -223,7 +223,7 @@ describe('a card of the news list', () => {
       items: [article(1, { media: '', title: undefined, created: 'hier' })],
     });
     await showNewsTab();
-    const card = within(screen.getByRole('button', { name: "Lire l'article" }));
+    const card = within(screen.getByRole('button', { name: 'par Tanguy Maëlle' }));
     expect(card.queryByTestId('image-remote')).toBeNull();
     expect(card.getAllByTestId('image-placeholder').length).toBeGreaterThan(0);
     expect(card.queryByText(/^le /)).toBeNull();

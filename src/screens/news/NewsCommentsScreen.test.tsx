@@ -94,6 +94,7 @@ describe('the comments of an article', () => {
   ])('lists comments given as %s', async (_case, comments, texts, rows) => {
     await openComments({ comments: comments as ArticleRecord['comments'] });
     expect(rowsText()).toEqual(texts);
+    expect(screen.queryAllByTestId('comment')).toHaveLength(rows);
   });
 
   it('refuses the pencil with the "Erreur" alert when nobody is signed in', async () => {

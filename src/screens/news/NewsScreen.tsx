@@ -60,8 +60,6 @@ export function NewsScreen({ navigation }: ClientTabScreenProps<'NewsStack'>) {
   // "Attempting more" lasts until one of the fields this screen reads changes: what it held when a
   // further page was asked for is kept, and compared with what it holds now.
   const fields = [items, loadingArticles, noMoreArticles, loadingArticle, categories];
-  const latestFields = useRef(fields);
-  latestFields.current = fields;
   const attemptedWith = useRef<readonly unknown[] | null>(null);
   // Whether a further page's request is under way: the foot's indicator, which must not keep
   // turning after a request that failed.
@@ -88,13 +86,12 @@ export function NewsScreen({ navigation }: ClientTabScreenProps<'NewsStack'>) {
   };
 
   const askMore = () => {
-    const held = latestFields.current[0] as ArticleRecord[];
     // An empty list has no further page: its first page comes with a pull or the first showing.
-    if (held.length === 0) return;
+    if (items.length === 0) return;
     const attempted = attemptedWith.current;
-    if (attempted !== null && sameFields(attempted, latestFields.current)) return;
-    attemptedWith.current = latestFields.current;
-    const request = askArticles(nextPageRequest(held.length), true);
+    if (attempted !== null && sameFields(attempted, fields)) return;
+    attemptedWith.current = fields;
+    const request = askArticles(nextPageRequest(items.length), true);
     if (request === null) return;
     setFetchingMore(true);
     void request.finally(() => setFetchingMore(false));

@@ -61,10 +61,16 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 describe('client side menu and tabs', () => {
   it('creates all five tabs at the first display and highlights the home tab', async () => {
     await open('ClientDrawer', publicUser);
-    for (const title of ['ACCUEIL', 'ACTUALITÉS', 'CARTE', 'MES BILLETS', 'MON AGENDA']) {
+    for (const title of ['ACCUEIL', 'CARTE', 'MES BILLETS', 'MON AGENDA']) {
       // Each once in the tab bar, once as its (already created) screen's heading.
       expect(screen.getAllByText(title, { includeHiddenElements: true })).toHaveLength(2);
     }
+    // The news list, already created, says it holds no articles yet.
+    expect(
+      screen.getByText("Il n'y a pas d'articles dans cette catégorie.", {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(currentRoute()).toBe('HomeStack');
   });

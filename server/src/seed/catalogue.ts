@@ -815,3 +815,27 @@ export const COMMENT_TEXTS: readonly string[] = [
   'Bravo aux organisateurs et aux bénévoles !',
   'Quelqu’un sait s’il reste des places ?',
 ];
+
+/**
+ * An article as an editor pastes it from other sites: a video player, a newsletter form, a
+ * tracking script, a panorama far wider than a phone and a link that runs script. The app must show
+ * its text and pictures only, run none of it and open only its web links.
+ */
+export const EMBEDDED_CONTENT_ARTICLE = {
+  title: 'Nuit des étoiles : revivez la soirée en vidéo',
+  content:
+    `<p><strong>Trois mille spectateurs sous la voûte céleste pour l’ouverture de la saison.</strong></p>\n` +
+    `<p><img src="data:image/svg+xml;charset=utf-8,<svg xmlns='http://www.w3.org/2000/svg' width='4000' height='1000'>` +
+    `<rect width='4000' height='1000' fill='%2329bec6'/><circle cx='3200' cy='300' r='160' fill='%23f6f6f6'/>` +
+    `<rect y='760' width='4000' height='240' fill='%23343842'/></svg>" width="4000" height="1000" ` +
+    `alt="Panorama de la scène principale"></p>\n` +
+    `<iframe src="https://video.example.org/embed/nuit-des-etoiles" width="1280" height="720" ` +
+    `title="Vidéo de la soirée"></iframe>\n` +
+    `<script>window.top.__articleScriptRan = true;</script>\n` +
+    `<p><img src="/img/introuvable.png" alt="" onerror="window.top.__articleScriptRan = true"></p>\n` +
+    `<p>Astronomes amateurs et musiciens ont accompagné le public jusqu’au bout de la nuit.</p>\n` +
+    `<form action="https://lettre.example.org/inscription" method="post">` +
+    `<input name="email" placeholder="Votre adresse e-mail"><button type="submit">S’inscrire</button></form>\n` +
+    `<p><a href="javascript:window.top.__articleScriptRan = true">Afficher le programme complet</a></p>\n` +
+    `<p><a href="https://www.example.org/nuit-des-etoiles">Le site de la Nuit des étoiles</a></p>`,
+} as const;

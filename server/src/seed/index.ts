@@ -16,6 +16,7 @@ import {
   ALL_EVENTS_CATEGORY,
   CATEGORIES,
   COMMENT_TEXTS,
+  EMBEDDED_CONTENT_ARTICLE,
   FIRST_NAMES,
   LAST_NAMES,
   type CategorySeed,
@@ -979,7 +980,30 @@ function seedArticles(
       comments += 1;
     }
   });
-  return { articles: ARTICLE_SUBJECTS.length, comments };
+  // Fixed values, no draw: the catalogue seeded before stays as it was.
+  const embedded = Number(
+    insertArticle.run(
+      EMBEDDED_CONTENT_ARTICLE.title,
+      ctx.nowMs - 30 * HOUR,
+      '',
+      EMBEDDED_CONTENT_ARTICLE.content,
+      editors[0],
+      null,
+      'object',
+    ).lastInsertRowid,
+  );
+  db.prepare('UPDATE articles SET media = ? WHERE article_id = ?').run(
+    `articles/${embedded}.png`,
+    embedded,
+  );
+  [
+    [commenters[0], 'Magnifique soirée, merci aux bénévoles !'],
+    [professionals[0], 'Rendez-vous l’an prochain pour la prochaine édition.'],
+  ].forEach(([author, text], c) => {
+    insertComment.run(embedded, author, text, ctx.nowMs - (20 - c * 4) * HOUR);
+    comments += 1;
+  });
+  return { articles: ARTICLE_SUBJECTS.length + 1, comments };
 }
 
 /** Seeds an empty database. */

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { webAddress } from '@/platform/browser';
 
 import { allowInPlace, HtmlView } from './index';
-import { htmlDocument } from './types';
+import { fontFaceRules, htmlDocument } from './types';
 
 describe('webAddress', () => {
   it.each([
@@ -71,5 +71,30 @@ describe('htmlDocument', () => {
     expect(page).toContain("form-action 'none'");
     expect(page).toContain('<script>alert(1)</script>');
     expect(page).toContain('lang="fr"');
+  });
+});
+
+describe('fontFaceRules', () => {
+  it('names the files that have a plain address "PT Sans", in their weight and style, in the page', () => {
+    const addresses: Record<number, string | null> = {
+      1: '/assets/fonts/pt_sans_regular.ttf',
+      2: null,
+      3: '/assets/x.ttf");}body{background:url("https://tracker.example',
+      4: '/assets/fonts/pt_sans_bolditalic.ttf',
+    };
+    const rules = fontFaceRules(
+      [
+        { file: 1, weight: 'normal', style: 'normal' },
+        { file: 2, weight: 'bold', style: 'normal' },
+        { file: 3, weight: 'normal', style: 'italic' },
+        { file: 4, weight: 'bold', style: 'italic' },
+      ],
+      (file) => addresses[file],
+    );
+    expect(rules).toBe(
+      `@font-face{font-family:'PT Sans';src:url("/assets/fonts/pt_sans_regular.ttf");font-weight:normal;font-style:normal}` +
+        `@font-face{font-family:'PT Sans';src:url("/assets/fonts/pt_sans_bolditalic.ttf");font-weight:bold;font-style:italic}`,
+    );
+    expect(htmlDocument('<p>Texte</p>', rules)).toMatch(/<style>@font-face\{[^<]*<\/style>/);
   });
 });

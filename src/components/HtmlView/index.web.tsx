@@ -1,11 +1,38 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { browser } from '@/platform/browser';
+import { Asset } from 'expo-asset';
 
-import { htmlDocument, type HtmlViewProps } from './types';
+import { browser } from '@/platform/browser';
+import { fontFiles } from '@/theme/fontFiles';
+import { log } from '@/utils/log';
+
+import { fontFaceRules, htmlDocument, type HtmlViewProps } from './types';
 
 export type { HtmlViewProps } from './types';
+
+let textFontFaces: string | null = null;
+
+// The frame is a document of its own: the fonts the app's page loaded are not known in it.
+function appTextFontFaces(): string {
+  textFontFaces ??= fontFaceRules(
+    [
+      { file: fontFiles.pt_sans_regular, weight: 'normal', style: 'normal' },
+      { file: fontFiles.pt_sans_bold, weight: 'bold', style: 'normal' },
+      { file: fontFiles.pt_sans_italic, weight: 'normal', style: 'italic' },
+      { file: fontFiles.pt_sans_bolditalic, weight: 'bold', style: 'italic' },
+    ],
+    (file) => {
+      try {
+        return Asset.fromModule(file).uri || null;
+      } catch (error) {
+        log.warn('HtmlView: a font file has no address; the fallback font is used', error);
+        return null;
+      }
+    },
+  );
+  return textFontFaces;
+}
 
 /**
  * HTML text in a sandboxed frame: `allow-same-origin` without `allow-scripts`, so nothing in the
@@ -15,7 +42,7 @@ export type { HtmlViewProps } from './types';
 export function HtmlView({ html, accessibilityLabel, onLoadEnd, style }: HtmlViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [height, setHeight] = useState(0);
-  const srcDoc = useMemo(() => htmlDocument(html), [html]);
+  const srcDoc = useMemo(() => htmlDocument(html, appTextFontFaces()), [html]);
   const ended = useRef(false);
   const detach = useRef<(() => void) | null>(null);
 

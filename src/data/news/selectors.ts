@@ -20,18 +20,25 @@ export const selectArticleById = createSelector(
 );
 
 /**
- * The comments of an article as one list, whether the back end sent a list or an object (in the
- * order of its members), each entry unwrapped from its `comment` member when it has one; null when
- * the article is not listed or its comments have not arrived.
+ * Comments as one list, whether the back end sent a list or an object (in the order of its
+ * members), each entry unwrapped from its `comment` member when it has one. Entries that are not
+ * records have nothing to show and are left out. Null when there are no comments yet (missing or
+ * null).
  */
+export function commentRecordsOf(comments: unknown): readonly CommentRecord[] | null {
+  if (comments === undefined || comments === null) return null;
+  const entries: unknown[] = Array.isArray(comments)
+    ? comments
+    : isRecord(comments)
+      ? Object.values(comments)
+      : [];
+  return entries
+    .filter(isRecord)
+    .map((entry) => (isRecord(entry.comment) ? entry.comment : entry) as CommentRecord);
+}
+
+/** The comments of a listed article (see `commentRecordsOf`); null when it is not listed. */
 export const selectArticleComments = createSelector(
   [selectArticleById],
-  (article): readonly CommentRecord[] | null => {
-    const comments = article?.comments;
-    if (comments === undefined || comments === null) return null;
-    const entries: unknown[] = Array.isArray(comments) ? comments : Object.values(comments);
-    return entries
-      .filter(isRecord)
-      .map((entry) => (isRecord(entry.comment) ? entry.comment : entry) as CommentRecord);
-  },
+  (article): readonly CommentRecord[] | null => commentRecordsOf(article?.comments),
 );

@@ -2,12 +2,13 @@ import { Share } from 'react-native';
 
 import { log } from '@/utils/log';
 
-import type { ShareService } from './types';
+import type { ShareOutcome, ShareService } from './types';
 
 export { COPIED_TO_CLIPBOARD, type ShareContent, type ShareOutcome } from './types';
 
 export const share = {
-  async share({ title, message }) {
+  // The whole outcome type, not the outcomes this platform happens to give: callers handle them all.
+  async share({ title, message }): Promise<ShareOutcome> {
     try {
       const result = await Share.share({ title, message }, { subject: title, dialogTitle: title });
       return result.action === Share.dismissedAction ? 'dismissed' : 'shared';

@@ -235,3 +235,36 @@ jest.mock('expo-clipboard', () => {
     getStringAsync: jest.fn(async () => text),
   };
 });
+
+/* The card-registration kit: its own card checks, and registrations that answer what the test
+   queues (a completed registration with a card id unless told), each call recorded. The real kit
+   needs a provider to talk to; the contract suite runs it against the demo sandbox. */
+jest.mock('@/platform/cardRegistration', () => {
+  const types = jest.requireActual('@/platform/cardRegistration/types');
+  const kit = jest.requireActual('mangopay-cardregistration-js-kit').cardRegistration;
+  const standIn = {
+    calls: [] as unknown[][],
+    outcomes: [] as ({ registration: unknown } | { error: unknown } | { hang: true })[],
+    reset() {
+      standIn.calls.length = 0;
+      standIn.outcomes.length = 0;
+    },
+  };
+  return {
+    ...types,
+    __kitStandIn: standIn,
+    cardRegistrationKit: {
+      validateCardData: (card: Record<string, string>) => kit._validateCardData({ ...card }),
+      registerCard(...args: unknown[]) {
+        standIn.calls.push(args);
+        const outcome = standIn.outcomes.shift() ?? {
+          registration: { CardId: 'card-standin', ResultCode: '000000' },
+        };
+        if ('hang' in outcome) return new Promise(() => undefined);
+        return 'error' in outcome
+          ? Promise.reject(outcome.error)
+          : Promise.resolve(outcome.registration);
+      },
+    },
+  };
+});

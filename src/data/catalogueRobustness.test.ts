@@ -46,6 +46,8 @@ const held: Partial<RootState> = {
     loadingPurchase: false,
     errorPurchase: false,
     bankCard: null,
+    ticketsUpdatedAt: 1714550400000,
+    pendingBankOrder: null,
   },
   news: {
     items: [article],

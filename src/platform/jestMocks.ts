@@ -87,6 +87,18 @@ jest.mock('expo-file-system', () => {
     async move(destination: { uri: string }, options?: { overwrite?: boolean }) {
       this.moveSync(destination, options);
     }
+    /* A download through the global fetch (the test's fake back end), into a file. */
+    static async downloadFileAsync(
+      url: string,
+      destination: File,
+      options: { idempotent?: boolean } = {},
+    ) {
+      if (destination.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`UnableToDownload: status ${response.status}`);
+      destination.write(await response.text());
+      return destination;
+    }
   }
 
   class Directory {

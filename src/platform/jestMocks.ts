@@ -256,7 +256,7 @@ jest.mock('@/platform/cardRegistration', () => {
   const kit = jest.requireActual('mangopay-cardregistration-js-kit').cardRegistration;
   const standIn = {
     calls: [] as unknown[][],
-    outcomes: [] as ({ registration: unknown } | { error: unknown } | { hang: true })[],
+    outcomes: [] as ({ registration: unknown } | { error: unknown })[],
     reset() {
       standIn.calls.length = 0;
       standIn.outcomes.length = 0;
@@ -272,7 +272,6 @@ jest.mock('@/platform/cardRegistration', () => {
         const outcome = standIn.outcomes.shift() ?? {
           registration: { CardId: 'card-standin', ResultCode: '000000' },
         };
-        if ('hang' in outcome) return new Promise(() => undefined);
         return 'error' in outcome
           ? Promise.reject(outcome.error)
           : Promise.resolve(outcome.registration);

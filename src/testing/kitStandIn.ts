@@ -12,7 +12,7 @@ export interface KitStandIn {
   /** [pre-registration, provider, card] of each registration asked for, in order. */
   calls: [KitPreregistration, KitProvider, KitCardData][];
   /** What the next registrations give, in order; a card id 'card-standin' once empty. */
-  outcomes: ({ registration: unknown } | { error: unknown } | { hang: true })[];
+  outcomes: ({ registration: unknown } | { error: unknown })[];
   reset(): void;
 }
 

@@ -3,14 +3,8 @@ import { json, networkError, status, text } from '@/services/api/testing/fakeBac
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { log } from '@/utils/log';
 
-import {
-  buyTicket,
-  getTickets,
-  newOrderKey,
-  PURCHASE_FAILED,
-  reglementTypeFor,
-  setCard,
-} from './actions';
+import { buyTicket, getTickets, PURCHASE_FAILED, reglementTypeFor, setCard } from './actions';
+import { newOrderKey } from './orderKey';
 import type { BankCard, PurchasedTicket } from './types';
 
 const TICKETS = 'events/all_event_user_ticket.json';

@@ -1,5 +1,9 @@
 import type { BankCard } from '@/data/tickets/types';
-import type { KitCardData, ProviderCardType } from '@/platform/cardRegistration';
+import {
+  cardRegistrationKit,
+  type KitCardData,
+  type ProviderCardType,
+} from '@/platform/cardRegistration';
 
 /*
  * The provider card type of each type the card-entry control reports. The control names
@@ -35,4 +39,9 @@ export function kitCardData(card: BankCard): KitCardData | null {
     cardCvx: String(card.cvc ?? ''),
     cardType,
   };
+}
+
+/** The kit's own format checks of the card: exactly true when they pass. Sends nothing. */
+export function cardPassesKitChecks(card: KitCardData): boolean {
+  return cardRegistrationKit.validateCardData(card) === true;
 }

@@ -1,5 +1,5 @@
 export { encodeBase64, LATIN1_FAILURE } from './base64';
-export { kitCardData, providerCardType } from './cardTypes';
+export { cardPassesKitChecks, kitCardData, providerCardType } from './cardTypes';
 export {
   CardRegistrationFailure,
   CardRegistrationMessages,

@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Text, TextField } from '@/components';
+import type { PricingRecord } from '@/data/events/types';
+import { Colors, Fonts, Metrics } from '@/theme';
+import { getDateValid } from '@/utils/helpers';
+
+export interface PricingRowProps {
+  pricing: PricingRecord;
+  count: string;
+  onCount: (typed: string) => void;
+}
+
+/** One ticket type: its price, places left, conditions, validity and the count ordered. */
+export function PricingRow({ pricing, count, onCount }: PricingRowProps) {
+  const validity = getDateValid(pricing.nb_valide);
+  const shown = count === '' ? '0' : count;
+  const soldOut = !(typeof pricing.number === 'number' && pricing.number > 0);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name}>{pricing.name}</Text>
+      <Text style={styles.line}>{`Prix: ${pricing.rate} €`}</Text>
+      <Text style={styles.line}>{`Places restantes: ${pricing.number}`}</Text>
+      {typeof pricing.cond_valide === 'string' && pricing.cond_valide !== '' ? (
+        <Text style={styles.line}>{`Conditions de validité: ${pricing.cond_valide}`}</Text>
+      ) : null}
+      {validity.ticketTitleValid !== null || validity.ticketDateValid !== null ? (
+        <Text style={styles.line}>
+          {`${validity.ticketTitleValid ?? ''}${validity.ticketDateValid ?? ''}`}
+        </Text>
+      ) : null}
+      <View style={styles.order}>
+        <Text style={styles.orderLabel}>Commande: </Text>
+        <TextField
+          value={shown}
+          onChangeText={onCount}
+          keyboardType="number-pad"
+          editable={!soldOut}
+          selectTextOnFocus
+          maxLength={4}
+          accessibilityLabel={`Nombre de places, ${pricing.name}`}
+          containerStyle={styles.field}
+          style={styles.input}
+        />
+        <Text style={styles.orderLabel}>{Number(shown) > 1 ? ' places' : ' place'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.OVwhite,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.OVgrey,
+    padding: Metrics.baseMargin + Metrics.smallMargin,
+    marginBottom: Metrics.baseMargin,
+  },
+  name: { fontFamily: Fonts.oswaldBold, fontSize: 22, color: Colors.OVdark, marginBottom: 4 },
+  line: { fontFamily: Fonts.ptSansRegular, fontSize: 16, color: Colors.OVdark, marginTop: 2 },
+  order: { flexDirection: 'row', alignItems: 'center', marginTop: Metrics.baseMargin },
+  orderLabel: { fontFamily: Fonts.ptSansBold, fontSize: 16, color: Colors.OVdark },
+  field: { width: 72, minHeight: 44, paddingHorizontal: 6 },
+  input: { textAlign: 'center', fontFamily: Fonts.ptSansBold, paddingVertical: 6 },
+});

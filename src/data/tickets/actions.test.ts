@@ -60,7 +60,7 @@ describe('getTickets: the tickets kept for offline use', () => {
     await ticketImages.keep([qrOf('OLD')]);
     h.backend.on('GET', TICKETS).reply(json({ ohTickets: [withQr('A1')] }));
 
-    await h.store.dispatch(getTickets());
+    await expect(h.store.dispatch(getTickets())).resolves.toBe(true);
     expect(tickets().ticketsUpdatedAt).toBe(1714557600000);
     await until(async () => (await ticketImages.localAddress(qrOf('A1'))) !== null);
     await expect(ticketImages.localAddress(qrOf('OLD'))).resolves.toBeNull();

@@ -21,9 +21,9 @@ export const PURCHASE_FAILED =
 
 /**
  * Loads the user's purchased tickets, notes when they arrived and keeps their QR pictures on the
- * device. Failures are silent: the tickets held stay.
+ * device. Failures are silent: the tickets held stay. Resolves whether the list arrived.
  */
-export function getTickets(): AppThunk<Promise<void>> {
+export function getTickets(): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch({ type: ActionTypes.SET_LOADING_TICKETS, payload: true });
     try {
@@ -34,9 +34,11 @@ export function getTickets(): AppThunk<Promise<void>> {
       dispatch({ type: ActionTypes.SET_TICKETS, payload: items });
       dispatch({ type: ActionTypes.SET_TICKETS_UPDATED_AT, payload: Date.now() });
       keepTicketPictures(items);
+      return true;
     } catch (error) {
       log.warn('getTickets failed', error);
       dispatch({ type: ActionTypes.SET_LOADING_TICKETS, payload: false });
+      return false;
     }
   };
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '@/theme';
 
@@ -37,13 +37,10 @@ export function TwoLineButton({
         style,
       ]}
     >
-      <View>
-        {lines.map((line) => (
-          <Text key={line} style={[styles.text, disabled && styles.disabledText]}>
-            {line.toUpperCase()}
-          </Text>
-        ))}
-      </View>
+      {/* One text, so that what is read out is what is seen. */}
+      <Text style={[styles.text, disabled && styles.disabledText]}>
+        {`${lines[0].toUpperCase()}\n${lines[1].toUpperCase()}`}
+      </Text>
     </Pressable>
   );
 }
@@ -57,10 +54,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // 24: large text, which the accent's contrast with white is enough for.
   text: {
     fontFamily: Fonts.oswaldBold,
-    fontSize: 21,
-    lineHeight: 26,
+    fontSize: 24,
+    lineHeight: 28,
     letterSpacing: 1,
     color: Colors.OVwhite,
     textAlign: 'center',

@@ -17,7 +17,7 @@ import type { KitCardData } from '@/platform/cardRegistration';
 import { cardPassesKitChecks, kitCardData, registerMangopayCard } from '@/utils/cardRegistration';
 
 import { BankCardPicture } from './BankCardPicture';
-import { CardDialog } from './CardDialog';
+import { CANCEL_BACKGROUND, CardDialog } from './CardDialog';
 import {
   countEntry,
   orderLines,
@@ -94,7 +94,7 @@ function CardBlock({
         <TextButton
           text="Supprimer la carte"
           onPress={onDelete}
-          styles={[styles.half, { backgroundColor: Colors.OVcancel }]}
+          styles={[styles.half, { backgroundColor: CANCEL_BACKGROUND }]}
           buttonText={styles.smallButtonText}
         />
       </View>

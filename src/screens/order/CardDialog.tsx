@@ -10,6 +10,9 @@ import { ModalWrapper, Text, TextButton, TextField, type TextFieldRef } from '@/
 import type { BankCard } from '@/data/tickets/types';
 import { Colors, Fonts, Metrics } from '@/theme';
 
+// The cancel colour's darker shade: white text of a small button is read on it.
+export const CANCEL_BACKGROUND = Colors.OVsecondaryText;
+
 import { BankCardPicture } from './BankCardPicture';
 
 export interface CardDialogProps {
@@ -131,7 +134,7 @@ export function CardDialog({ visible, card, onCancel, onValidate }: CardDialogPr
           <TextButton
             text="Annuler"
             onPress={onCancel}
-            styles={[styles.button, { backgroundColor: Colors.OVcancel }]}
+            styles={[styles.button, { backgroundColor: CANCEL_BACKGROUND }]}
             buttonText={styles.buttonText}
           />
           <TextButton

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '@/theme';
@@ -15,7 +16,11 @@ export interface OccurrenceBandProps {
 }
 
 /** The band at the top of a purchase screen: back, the event's name on one line, its date. */
-export function OccurrenceBand({ name, startTime, showBack = true }: OccurrenceBandProps) {
+export const OccurrenceBand = memo(function OccurrenceBand({
+  name,
+  startTime,
+  showBack = true,
+}: OccurrenceBandProps) {
   const date = formatDate(startTime, 'dddd DD MMM YYYY à HH:mm');
   return (
     <View style={styles.band}>
@@ -30,7 +35,7 @@ export function OccurrenceBand({ name, startTime, showBack = true }: OccurrenceB
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: {

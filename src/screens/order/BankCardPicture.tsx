@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components';
@@ -35,7 +36,7 @@ export interface BankCardPictureProps {
  * The card drawn on the brand's card pictures: the number with its last four digits only, the
  * expiry, the brand and an empty holder line. One picture for screen readers, with its label.
  */
-export function BankCardPicture({
+export const BankCardPicture = memo(function BankCardPicture({
   number,
   expiry,
   type,
@@ -74,7 +75,7 @@ export function BankCardPicture({
       </ImageBackground>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'center', width: 300, height: 190 },

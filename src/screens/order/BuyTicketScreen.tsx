@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Loader, OccurrenceBand, Screen, Text, TextButton, TwoLineButton } from '@/components';
@@ -59,7 +59,7 @@ function checkedCard(card: BankCard | null): KitCardData | null {
   return data;
 }
 
-function CardBlock({
+const CardBlock = memo(function CardBlock({
   card,
   total,
   onChange,
@@ -100,7 +100,7 @@ function CardBlock({
       </View>
     </View>
   );
-}
+});
 
 /** Composing an order: places of each ticket type, and the bank card that pays for them. */
 export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'BuyTicketScreen'>) {
@@ -142,13 +142,16 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
   const lines = orderLines(shownPricings, counts, recipients);
   const canPay = lines.length > 0 && (total === 0 || bankCard !== null);
 
-  const setCount = (index: number, typed: string) =>
-    setCounts((previous) => {
-      const next = previous.slice();
-      while (next.length < index) next.push('');
-      next[index] = countEntry(typed, shownPricings[index]?.number);
-      return next;
-    });
+  const setCount = useCallback(
+    (index: number, typed: string) =>
+      setCounts((previous) => {
+        const next = previous.slice();
+        while (next.length < index) next.push('');
+        next[index] = countEntry(typed, pricings?.[index]?.number);
+        return next;
+      }),
+    [pricings],
+  );
 
   const payTicket = (cardID: string | null) => {
     if (occurrence === null || !navigation.isFocused()) return;
@@ -187,16 +190,23 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
     );
   };
 
-  const deleteCard = () =>
-    showAlert('Attention', OrderTexts.deleteCard, [
-      { text: 'Oui', onPress: () => setCard(null) },
-      { text: 'Annuler', style: 'cancel' },
-    ]);
-
-  const validateCard = (card: BankCard) => {
-    setModalCardVisible(false);
-    setCard(card);
-  };
+  const deleteCard = useCallback(
+    () =>
+      showAlert('Attention', OrderTexts.deleteCard, [
+        { text: 'Oui', onPress: () => setCard(null) },
+        { text: 'Annuler', style: 'cancel' },
+      ]),
+    [setCard],
+  );
+  const openCardDialog = useCallback(() => setModalCardVisible(true), []);
+  const closeCardDialog = useCallback(() => setModalCardVisible(false), []);
+  const validateCard = useCallback(
+    (card: BankCard) => {
+      setModalCardVisible(false);
+      setCard(card);
+    },
+    [setCard],
+  );
 
   return (
     <Screen scroll>
@@ -213,14 +223,15 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
               key={pricing.pricing_id}
               pricing={pricing}
               count={counts[index] ?? ''}
-              onCount={(typed) => setCount(index, typed)}
+              index={index}
+              onCount={setCount}
             />
           ))}
           <Text style={styles.total}>{`Total: ${total} €`}</Text>
           <CardBlock
             card={bankCard}
             total={total}
-            onChange={() => setModalCardVisible(true)}
+            onChange={openCardDialog}
             onDelete={deleteCard}
           />
           <View style={styles.pay}>
@@ -239,7 +250,7 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
       <CardDialog
         visible={modalCardVisible}
         card={bankCard}
-        onCancel={() => setModalCardVisible(false)}
+        onCancel={closeCardDialog}
         onValidate={validateCard}
       />
     </Screen>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   useCreditCardForm,
@@ -106,7 +106,12 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
 }
 
 /** The dialog where a bank card is entered or changed; taps outside it do nothing. */
-export function CardDialog({ visible, card, onCancel, onValidate }: CardDialogProps) {
+export const CardDialog = memo(function CardDialog({
+  visible,
+  card,
+  onCancel,
+  onValidate,
+}: CardDialogProps) {
   const [report, setReport] = useState<Report>({
     valid: false,
     values: { number: '', expiry: '', cvc: '' },
@@ -148,7 +153,7 @@ export function CardDialog({ visible, card, onCancel, onValidate }: CardDialogPr
       </View>
     </ModalWrapper>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: {

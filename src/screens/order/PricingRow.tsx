@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text, TextField } from '@/components';
@@ -7,12 +8,22 @@ import { getDateValid } from '@/utils/helpers';
 
 export interface PricingRowProps {
   pricing: PricingRecord;
+  /** The type's position, given back with each count typed. */
+  index: number;
   count: string;
-  onCount: (typed: string) => void;
+  onCount: (index: number, typed: string) => void;
 }
 
-/** One ticket type: its price, places left, conditions, validity and the count ordered. */
-export function PricingRow({ pricing, count, onCount }: PricingRowProps) {
+/**
+ * One ticket type: its price, places left, conditions, validity and the count ordered. Drawn again
+ * only when its own values change (the screen changes often while an order goes on).
+ */
+export const PricingRow = memo(function PricingRow({
+  pricing,
+  index,
+  count,
+  onCount,
+}: PricingRowProps) {
   const validity = getDateValid(pricing.nb_valide);
   const shown = count === '' ? '0' : count;
   const soldOut = !(typeof pricing.number === 'number' && pricing.number > 0);
@@ -33,7 +44,7 @@ export function PricingRow({ pricing, count, onCount }: PricingRowProps) {
         <Text style={styles.orderLabel}>Commande: </Text>
         <TextField
           value={shown}
-          onChangeText={onCount}
+          onChangeText={(typed) => onCount(index, typed)}
           keyboardType="number-pad"
           editable={!soldOut}
           selectTextOnFocus
@@ -46,7 +57,7 @@ export function PricingRow({ pricing, count, onCount }: PricingRowProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import {
@@ -27,7 +27,7 @@ import { isRecord } from '@/utils/guards';
 import { useOrderOccurrence } from '../order/useOrderOccurrence';
 import { orderSummary, recipientsOf, PaymentTexts, type SummaryLine } from './paymentRules';
 
-function SummaryRow({ line }: { line: SummaryLine }) {
+const SummaryRow = memo(function SummaryRow({ line }: { line: SummaryLine }) {
   const several = line.nb_place > 1;
   const beneficiaries = line.recipients ?? [];
   return (
@@ -62,7 +62,7 @@ function SummaryRow({ line }: { line: SummaryLine }) {
       ) : null}
     </View>
   );
-}
+});
 
 function Dialog({
   visible,

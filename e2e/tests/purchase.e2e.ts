@@ -124,6 +124,12 @@ function watch(page: Page): Watched {
  * Opens the order screen by its address, as a reload would (the event screen's booking button
  * leads there in the app): once the sign-in is saved, the payment provider access included.
  */
+/** The answer to the run's first order, once the page has read it. */
+async function orderAnswer(watched: Watched): Promise<Json> {
+  await expect.poll(() => watched.orders.length).toBeGreaterThan(0);
+  return watched.orders[0];
+}
+
 async function openOrder(page: Page, occurrenceId: number): Promise<void> {
   await expect.poll(() => secureStorageKeys(page)).toContain('@auth:mangopay');
   await expect
@@ -144,6 +150,16 @@ async function enterCard(page: Page, number: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill(CVC);
   await page.getByRole('button', { name: 'Valider', exact: true }).click();
   await expect(page.getByRole('img', { name: /^Carte VISA se terminant par/ })).toBeVisible();
+}
+
+/** Three full-rate places (over 50 €) paid with the card that needs no 3-D Secure below that. */
+async function payAboveThreshold(page: Page, showing: number): Promise<void> {
+  await openOrder(page, showing);
+  await choosePlaces(page, 'Plein tarif', 3);
+  await expect(page.getByText(/^Total: (5[1-9]|[6-9]\d)(\.\d+)? €$/)).toBeVisible();
+  await enterCard(page, CARDS.accepted);
+  await page.getByRole('button', { name: 'Valider la commande' }).click();
+  await page.getByRole('button', { name: 'Valider et payer' }).click();
 }
 
 /**
@@ -251,7 +267,7 @@ test('buys two places with the card that needs no 3-D Secure, and keeps their QR
   await page.getByRole('button', { name: 'Valider et payer' }).click();
   await expect(page.getByText('Félicitations!')).toBeVisible();
   await screenshot(page, 'purchase-success');
-  const num = watched.orders[0].data.num as string;
+  const num = (await orderAnswer(watched)).data.num as string;
   const tickets = await ticketsOfOrder(num);
   expect(tickets).toHaveLength(2);
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 2);
@@ -277,12 +293,7 @@ test('above 50 €: "Finalisation", the bank page in a new tab; confirming issue
   const watched = watch(page);
   const showing = await occurrenceNamed('Le Grand Plateau d’humour');
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openOrder(page, showing);
-  await choosePlaces(page, 'Plein tarif', 3);
-  await expect(page.getByText('Total: 54 €')).toBeVisible();
-  await enterCard(page, CARDS.accepted);
-  await page.getByRole('button', { name: 'Valider la commande' }).click();
-  await page.getByRole('button', { name: 'Valider et payer' }).click();
+  await payAboveThreshold(page, showing);
   await expect(page.getByText('Finalisation')).toBeVisible();
   await screenshot(page, 'purchase-bank-redirect');
 
@@ -291,7 +302,7 @@ test('above 50 €: "Finalisation", the bank page in a new tab; confirming issue
   const bank = await bankTab;
   await expect(bank.getByText('54,00 €')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Finalisation' })).toHaveCount(0);
-  const num = watched.orders[0].data.num as string;
+  const num = (await orderAnswer(watched)).data.num as string;
   expect(await ticketsOfOrder(num)).toEqual([]);
 
   await bank.getByRole('button', { name: 'Confirmer le paiement' }).click();
@@ -320,11 +331,7 @@ test('refusing at the bank gives the places back, and the app says the payment i
   const showing = await occurrenceNamed('Stand-up du jeudi');
   const before = await placesLeft(showing);
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openOrder(page, showing);
-  await choosePlaces(page, 'Plein tarif', 3);
-  await enterCard(page, CARDS.accepted);
-  await page.getByRole('button', { name: 'Valider la commande' }).click();
-  await page.getByRole('button', { name: 'Valider et payer' }).click();
+  await payAboveThreshold(page, showing);
   const bankTab = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   const bank = await bankTab;
@@ -334,7 +341,7 @@ test('refusing at the bank gives the places back, and the app says the payment i
   await expect(bank.getByText('Paiement non effectué')).toBeVisible();
   await bank.close();
   expect(await placesLeft(showing)).toEqual(before);
-  expect(await ticketsOfOrder(watched.orders[0].data.num)).toEqual([]);
+  expect(await ticketsOfOrder((await orderAnswer(watched)).data.num)).toEqual([]);
 
   await leaveAndComeBack(page);
   await expect(alertDialog(page)).toContainText("Votre banque n'a pas encore confirmé le paiement");
@@ -373,6 +380,7 @@ test('a free showing is reserved without any card step', async ({ page }) => {
   await page.getByRole('button', { name: 'Réserver le billet' }).click();
   await expect(page.getByText('Félicitations!')).toBeVisible();
   expect(watched.requests.filter((url) => url.includes('/mangopay/'))).toEqual([]);
-  expect(watched.orders[0].data).toMatchObject({ reglement_type: 'Guest', total: 0 });
-  expect(await ticketsOfOrder(watched.orders[0].data.num)).toHaveLength(2);
+  const { data } = await orderAnswer(watched);
+  expect(data).toMatchObject({ reglement_type: 'Guest', total: 0 });
+  expect(await ticketsOfOrder(data.num)).toHaveLength(2);
 });

@@ -27,6 +27,7 @@ import {
   type Beneficiary,
 } from './orderRules';
 import { PricingRow } from './PricingRow';
+import { purchaseStyles } from './purchaseStyles';
 import { useOrderOccurrence } from './useOrderOccurrence';
 
 const NO_PRICINGS: readonly PricingRecord[] = [];
@@ -212,11 +213,11 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
     <Screen scroll>
       <OccurrenceBand name={occurrence?.event.name ?? ''} startTime={occurrence?.start_time} />
       {pricings === null || occurrence === null ? (
-        <Loader style={styles.loader} />
+        <Loader style={purchaseStyles.loader} />
       ) : pricings.length === 0 ? (
         <Text style={styles.empty}>{OrderTexts.noTickets}</Text>
       ) : (
-        <View style={styles.content}>
+        <View style={purchaseStyles.content}>
           <Text style={styles.section}>Tickets : </Text>
           {pricings.map((pricing, index) => (
             <PricingRow
@@ -227,14 +228,14 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
               onCount={setCount}
             />
           ))}
-          <Text style={styles.total}>{`Total: ${total} €`}</Text>
+          <Text style={purchaseStyles.total}>{`Total: ${total} €`}</Text>
           <CardBlock
             card={bankCard}
             total={total}
             onChange={openCardDialog}
             onDelete={deleteCard}
           />
-          <View style={styles.pay}>
+          <View style={purchaseStyles.pay}>
             {checkingCard ? (
               <Loader />
             ) : (
@@ -258,7 +259,6 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
 }
 
 const styles = StyleSheet.create({
-  loader: { marginTop: Metrics.doubleBaseMargin * 2 },
   empty: {
     fontFamily: Fonts.ptSansItalic,
     fontSize: 17,
@@ -266,24 +266,15 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     margin: Metrics.doubleBaseMargin,
   },
-  content: { padding: Metrics.doubleBaseMargin },
   section: {
     fontFamily: Fonts.oswaldRegular,
     fontSize: 20,
     color: Colors.OVdark,
     marginBottom: Metrics.baseMargin,
   },
-  total: {
-    fontFamily: Fonts.oswaldBold,
-    fontSize: 24,
-    color: Colors.OVdark,
-    textAlign: 'right',
-    marginVertical: Metrics.baseMargin,
-  },
   wide: { marginTop: Metrics.baseMargin },
   buttonText: { fontSize: 18 },
   cardButtons: { flexDirection: 'row', gap: Metrics.baseMargin, marginTop: Metrics.baseMargin },
   half: { flex: 1 },
   smallButtonText: { fontSize: 15, marginHorizontal: 6, marginVertical: 12 },
-  pay: { marginTop: Metrics.doubleBaseMargin, minHeight: 80, justifyContent: 'center' },
 });

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text, TextField } from '@/components';
 import type { PricingRecord } from '@/data/events/types';
-import { Colors, Fonts, Metrics } from '@/theme';
+import { Fonts, Metrics } from '@/theme';
 import { getDateValid } from '@/utils/helpers';
+
+import { purchaseStyles } from './purchaseStyles';
 
 export interface PricingRowProps {
   pricing: PricingRecord;
@@ -28,20 +30,20 @@ export const PricingRow = memo(function PricingRow({
   const shown = count === '' ? '0' : count;
   const soldOut = !(typeof pricing.number === 'number' && pricing.number > 0);
   return (
-    <View style={styles.card}>
-      <Text style={styles.name}>{pricing.name}</Text>
-      <Text style={styles.line}>{`Prix: ${pricing.rate} €`}</Text>
-      <Text style={styles.line}>{`Places restantes: ${pricing.number}`}</Text>
+    <View style={purchaseStyles.card}>
+      <Text style={purchaseStyles.name}>{pricing.name}</Text>
+      <Text style={purchaseStyles.line}>{`Prix: ${pricing.rate} €`}</Text>
+      <Text style={purchaseStyles.line}>{`Places restantes: ${pricing.number}`}</Text>
       {typeof pricing.cond_valide === 'string' && pricing.cond_valide !== '' ? (
-        <Text style={styles.line}>{`Conditions de validité: ${pricing.cond_valide}`}</Text>
+        <Text style={purchaseStyles.line}>{`Conditions de validité: ${pricing.cond_valide}`}</Text>
       ) : null}
       {validity.ticketTitleValid !== null || validity.ticketDateValid !== null ? (
-        <Text style={styles.line}>
+        <Text style={purchaseStyles.line}>
           {`${validity.ticketTitleValid ?? ''}${validity.ticketDateValid ?? ''}`}
         </Text>
       ) : null}
       <View style={styles.order}>
-        <Text style={styles.orderLabel}>Commande: </Text>
+        <Text style={purchaseStyles.label}>Commande: </Text>
         <TextField
           value={shown}
           onChangeText={(typed) => onCount(index, typed)}
@@ -53,25 +55,14 @@ export const PricingRow = memo(function PricingRow({
           containerStyle={styles.field}
           style={styles.input}
         />
-        <Text style={styles.orderLabel}>{Number(shown) > 1 ? ' places' : ' place'}</Text>
+        <Text style={purchaseStyles.label}>{Number(shown) > 1 ? ' places' : ' place'}</Text>
       </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.OVwhite,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.OVgrey,
-    padding: Metrics.baseMargin + Metrics.smallMargin,
-    marginBottom: Metrics.baseMargin,
-  },
-  name: { fontFamily: Fonts.oswaldBold, fontSize: 22, color: Colors.OVdark, marginBottom: 4 },
-  line: { fontFamily: Fonts.ptSansRegular, fontSize: 16, color: Colors.OVdark, marginTop: 2 },
   order: { flexDirection: 'row', alignItems: 'center', marginTop: Metrics.baseMargin },
-  orderLabel: { fontFamily: Fonts.ptSansBold, fontSize: 16, color: Colors.OVdark },
   field: { width: 72, minHeight: 44, paddingHorizontal: 6 },
   input: { textAlign: 'center', fontFamily: Fonts.ptSansBold, paddingVertical: 6 },
 });

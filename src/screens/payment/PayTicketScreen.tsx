@@ -24,6 +24,7 @@ import { browser, webAddress } from '@/platform/browser';
 import { Colors, Fonts, Images, Metrics } from '@/theme';
 import { isRecord } from '@/utils/guards';
 
+import { purchaseStyles } from '../order/purchaseStyles';
 import { useOrderOccurrence } from '../order/useOrderOccurrence';
 import { orderSummary, recipientsOf, PaymentTexts, type SummaryLine } from './paymentRules';
 
@@ -31,30 +32,30 @@ const SummaryRow = memo(function SummaryRow({ line }: { line: SummaryLine }) {
   const several = line.nb_place > 1;
   const beneficiaries = line.recipients ?? [];
   return (
-    <View style={styles.card}>
-      <Text style={styles.name}>{line.name}</Text>
+    <View style={purchaseStyles.card}>
+      <Text style={purchaseStyles.name}>{line.name}</Text>
       <Text
-        style={styles.line}
+        style={purchaseStyles.line}
       >{`Commande: ${line.nb_place} ${several ? 'places' : 'place'}`}</Text>
-      <Text style={styles.line}>{`Prix: ${line.price}`}</Text>
+      <Text style={purchaseStyles.line}>{`Prix: ${line.price}`}</Text>
       {line.conditions !== null ? (
-        <Text style={styles.line}>{`Conditions de validité: ${line.conditions}`}</Text>
+        <Text style={purchaseStyles.line}>{`Conditions de validité: ${line.conditions}`}</Text>
       ) : null}
-      {line.validity !== null ? <Text style={styles.line}>{line.validity}</Text> : null}
+      {line.validity !== null ? <Text style={purchaseStyles.line}>{line.validity}</Text> : null}
       {beneficiaries.length > 0 ? (
         <View style={styles.beneficiaries}>
-          <Text style={styles.label}>
+          <Text style={[purchaseStyles.label, styles.label]}>
             {beneficiaries.length > 1 ? 'Bénéficiaires: ' : 'Bénéficiaire: '}
           </Text>
           {beneficiaries.map((beneficiary, index) => (
             <View key={`${beneficiary.email}-${index}`} style={styles.beneficiary}>
               <View style={styles.iconLine}>
                 <Image source={Images.iconUser} style={styles.icon} />
-                <Text style={styles.line}>{beneficiary.name}</Text>
+                <Text style={purchaseStyles.line}>{beneficiary.name}</Text>
               </View>
               <View style={styles.iconLine}>
                 <Image source={Images.iconEmail} style={styles.icon} />
-                <Text style={styles.line}>{beneficiary.email}</Text>
+                <Text style={purchaseStyles.line}>{beneficiary.email}</Text>
               </View>
             </View>
           ))}
@@ -227,17 +228,17 @@ export function PayTicketScreen({ navigation, route }: ClientStackScreenProps<'P
         showBack={!loadingPurchase}
       />
       {loadingInfos || occurrence === null ? (
-        <Loader style={styles.loader} />
+        <Loader style={purchaseStyles.loader} />
       ) : (
-        <View style={styles.content}>
+        <View style={purchaseStyles.content}>
           <Text style={styles.heading} accessibilityRole="header">
             Récapitulatif de la commande
           </Text>
           {lines.map((line) => (
             <SummaryRow key={line.pricing_id} line={line} />
           ))}
-          <Text style={styles.total}>{`Total: ${total} €`}</Text>
-          <View style={styles.pay}>
+          <Text style={purchaseStyles.total}>{`Total: ${total} €`}</Text>
+          <View style={purchaseStyles.pay}>
             {loadingPurchase ? (
               <Loader />
             ) : (
@@ -269,8 +270,6 @@ export function PayTicketScreen({ navigation, route }: ClientStackScreenProps<'P
 }
 
 const styles = StyleSheet.create({
-  loader: { marginTop: Metrics.doubleBaseMargin * 2 },
-  content: { padding: Metrics.doubleBaseMargin },
   heading: {
     fontFamily: Fonts.oswaldBold,
     fontSize: 24,
@@ -278,17 +277,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Metrics.doubleBaseMargin,
   },
-  card: {
-    backgroundColor: Colors.OVwhite,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.OVgrey,
-    padding: Metrics.baseMargin + Metrics.smallMargin,
-    marginBottom: Metrics.baseMargin,
-  },
-  name: { fontFamily: Fonts.oswaldBold, fontSize: 22, color: Colors.OVdark, marginBottom: 4 },
-  line: { fontFamily: Fonts.ptSansRegular, fontSize: 16, color: Colors.OVdark, marginTop: 2 },
-  label: { fontFamily: Fonts.ptSansBold, fontSize: 16, color: Colors.OVdark, marginTop: 6 },
+  label: { marginTop: 6 },
   beneficiaries: { marginTop: 4 },
   beneficiary: {
     paddingVertical: 6,
@@ -297,14 +286,6 @@ const styles = StyleSheet.create({
   },
   iconLine: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 16, height: 16, marginRight: 8, tintColor: Colors.OVsilverText },
-  total: {
-    fontFamily: Fonts.oswaldBold,
-    fontSize: 24,
-    color: Colors.OVdark,
-    textAlign: 'right',
-    marginVertical: Metrics.baseMargin,
-  },
-  pay: { marginTop: Metrics.doubleBaseMargin, minHeight: 80, justifyContent: 'center' },
   dialog: {
     width: '88%',
     maxWidth: 380,

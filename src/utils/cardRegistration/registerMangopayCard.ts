@@ -47,8 +47,7 @@ const present = (value: unknown): value is string | number =>
 
 /** Creates the card registration at the provider: its tokenisation address and one-time keys. */
 async function createRegistration(input: CardRegistrationInput): Promise<ProviderAnswer> {
-  // Before any request: a password the encoder refuses fails the operation, as the Part's encoder
-  // would.
+  // Before any request: a client id or password outside Latin-1 fails here, and nothing is sent.
   const authorization = `Basic ${encodeBase64(`${input.clientId}:${input.clientPassword}`)}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);

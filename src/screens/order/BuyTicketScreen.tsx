@@ -127,12 +127,12 @@ export function BuyTicketScreen({ navigation, route }: ClientStackScreenProps<'B
   // Taps arrive before the loader replaces the button: one registration at a time.
   const registering = useRef(false);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     void getEventInfos(occurrenceId);

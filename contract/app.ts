@@ -23,3 +23,4 @@ export { createMemoryStateStorage } from '@/platform/stateStorage/memory';
 export { checkToken, getRefreshToken, getToken } from '@/services/api/client';
 export { AuthFailureTexts } from '@/services/auth/actions';
 export { endSession } from '@/services/auth/signOut';
+export { CardRegistrationMessages, registerMangopayCard } from '@/utils/cardRegistration';

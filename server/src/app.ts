@@ -51,6 +51,17 @@ export interface DemoServerOptions {
   settings?: Partial<Settings>;
   /** Print nothing but real faults. */
   quiet?: boolean;
+  /** Told of every request once answered, with the server's own time for it (benchmarks). */
+  onHandled?: (handled: HandledRequest) => void;
+}
+
+export interface HandledRequest {
+  method: string;
+  /** The address as asked, query included. */
+  url: string;
+  statusCode: number;
+  /** From the request's arrival to its answer's end, in milliseconds. */
+  ms: number;
 }
 
 export interface DemoServer {
@@ -109,7 +120,10 @@ function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
-async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
+async function buildServer(
+  ctx: ServerContext,
+  onHandled?: DemoServerOptions['onHandled'],
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
     logger: false,
@@ -151,6 +165,17 @@ async function buildServer(ctx: ServerContext): Promise<FastifyInstance> {
     allowedHeaders: CORS_ALLOWED_HEADERS,
     maxAge: 600,
   });
+
+  if (onHandled !== undefined) {
+    app.addHook('onResponse', async (request, reply) => {
+      onHandled({
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: reply.elapsedTime,
+      });
+    });
+  }
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -237,7 +262,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   // Made before the first sign-in, so an unknown address is refused as slowly as the next one.
   await decoyHash();
-  const app = await buildServer(ctx);
+  const app = await buildServer(ctx, options.onHandled);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

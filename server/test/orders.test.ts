@@ -1,4 +1,5 @@
 /** Ticket orders: free and card orders, the bank's 3-D Secure page, refusals, bad input, sessions. */
+import { ORDER_TEXTS, PENDING_LIFETIME_MS } from '../src/domain/orders';
 import { TEST_CARDS } from '../src/sandbox/cards';
 import {
   HOUR,
@@ -59,6 +60,9 @@ const order = (payload: unknown, as: string | null = token) =>
 
 const cardOrder = (occurrenceId: number, place: Place[], cardId = acceptedCard) =>
   order(body(occurrenceId, place, { cardId, reglement_type: 'Carte' }));
+
+const payInCount = (): number =>
+  (server.context.db.prepare('SELECT COUNT(*) AS n FROM mp_payins').get() as { n: number }).n;
 
 async function placesLeft(occurrenceId: number): Promise<Record<number, number>> {
   const pricings = await pricingsOf(server, occurrenceId);
@@ -294,13 +298,24 @@ describe('orders/order.json: refusals (200, success false, a French message)', (
     expect(await placesLeft(jazz.event_occurrence_id)).toEqual(before);
   });
 
-  it('refuses a paid order without a card, even sent as "Guest"', async () => {
+  it.each([
+    ['sent as "Carte" without a card', { reglement_type: 'Carte' }, 'needCard'],
+    ['sent as "Guest" without a card', {}, 'guestWithPaidPlaces'],
+    ['sent as "Guest" with a card', { cardId: 'accepted' }, 'guestWithPaidPlaces'],
+  ] as const)('refuses paid places %s, charging nothing', async (_case, change, text) => {
     const [, jazz] = occurrencesNamed('Soirée jazz au Hangar');
     const [pricing] = await pricingsOf(server, jazz.event_occurrence_id);
+    const before = await placesLeft(jazz.event_occurrence_id);
+    const payIns = payInCount();
+    const extra = 'cardId' in change ? { cardId: acceptedCard } : change;
     refusal(
-      await order(body(jazz.event_occurrence_id, [{ id_place: pricing.pricing_id, nb_place: 1 }])),
-      'Veuillez enregistrer une carte bancaire pour régler cette commande.',
+      await order(
+        body(jazz.event_occurrence_id, [{ id_place: pricing.pricing_id, nb_place: 1 }], extra),
+      ),
+      ORDER_TEXTS[text],
     );
+    expect(payInCount()).toBe(payIns);
+    expect(await placesLeft(jazz.event_occurrence_id)).toEqual(before);
   });
 
   it('takes ten places in one order, not eleven, counted over the lines', async () => {
@@ -338,6 +353,78 @@ describe('orders/order.json: refusals (200, success false, a French message)', (
       await order(body(elsewhere.event_occurrence_id, [{ id_place: 1, nb_place: 1 }])),
       "La billetterie de cet évènement n'est pas ouverte dans l'application.",
     );
+  });
+});
+
+describe('orders/order.json: the same order sent again (Idempotency-Key)', () => {
+  let keys = 0;
+  const freshKey = (): string => `order-key-${(keys += 1)}-${'x'.repeat(12)}`;
+  const keyed = (payload: Json, key: string) =>
+    server.call('orders/order.json', { token, body: payload, headers: { 'Idempotency-Key': key } });
+  const jazzLine = async () => {
+    const [, jazz] = occurrencesNamed('Soirée jazz au Hangar');
+    const [pricing] = await pricingsOf(server, jazz.event_occurrence_id);
+    return { id: jazz.event_occurrence_id, place: [{ id_place: pricing.pricing_id, nb_place: 2 }] };
+  };
+
+  it.each([
+    ['charged at once', () => acceptedCard, false],
+    ['waiting for the bank', () => secureCard, true],
+  ])(
+    'answers the first outcome again for an order %s, taking it once',
+    async (_c, card, secure) => {
+      const { id, place } = await jazzLine();
+      const before = await placesLeft(id);
+      const payIns = payInCount();
+      const key = freshKey();
+      const payload = body(id, place, { cardId: card(), reglement_type: 'Carte' });
+      const first = await keyed(payload, key);
+      const second = await keyed(payload, key);
+      expect(first.body).toMatchObject({ success: true, data: { secureMode: secure } });
+      expect(second.body).toEqual(first.body);
+      expect(payInCount()).toBe(payIns + 1);
+      const [pricingId] = Object.keys(before).map(Number);
+      expect((await placesLeft(id))[pricingId]).toBe(before[pricingId] - 2);
+      expect(await ticketsOfOrder(first.body.data.num)).toHaveLength(secure ? 0 : 2);
+    },
+  );
+
+  it('takes the order under a key whose first sending was refused', async () => {
+    const { id, place } = await jazzLine();
+    const key = freshKey();
+    const refused = await keyed(
+      body(id, place, { cardId: '123456789', reglement_type: 'Carte' }),
+      key,
+    );
+    expect(refused.body.success).toBe(false);
+    const taken = await keyed(
+      body(id, place, { cardId: acceptedCard, reglement_type: 'Carte' }),
+      key,
+    );
+    expect(taken.body).toMatchObject({ success: true, data: { secureMode: false } });
+  });
+
+  it.each([
+    ['reused for another showing', 'reuse', ORDER_TEXTS.reusedClientKey],
+    ['too short', 'short', ORDER_TEXTS.badClientKey],
+    ['with characters a key never has', 'odd key;', ORDER_TEXTS.badClientKey],
+  ])('answers a key %s with 400', async (_case, kind, message) => {
+    const { id, place } = await jazzLine();
+    let key = kind;
+    if (kind === 'reuse') {
+      key = freshKey();
+      const [workshop] = occurrencesNamed('Atelier cirque en famille');
+      const [free] = await pricingsOf(server, workshop.event_occurrence_id);
+      await keyed(
+        body(workshop.event_occurrence_id, [{ id_place: free.pricing_id, nb_place: 1 }]),
+        key,
+      );
+    }
+    const answer = await keyed(
+      body(id, place, { cardId: acceptedCard, reglement_type: 'Carte' }),
+      key,
+    );
+    expect(answer).toEqual({ status: 400, body: { success: false, message } });
   });
 });
 
@@ -490,6 +577,29 @@ describe('orders over time', () => {
     expect((await pricingsOf(own, id))[0].number).toBe(pricing.number);
     const done = await fetch(`${answer.data.SecureModeRedirectURL}/done`);
     expect(await done.text()).toContain('Paiement non effectué');
+  });
+
+  it('refuses an Idempotency-Key again once its order was given up for want of the bank', async () => {
+    const buyer = await signUp(own, 'cle@orvane-vask.test');
+    const card = (await registerCard(own, buyer.providerId)).completion!.CardId as string;
+    const { id, pricing } = await concertOf();
+    const payload = body(id, [{ id_place: pricing.pricing_id, nb_place: 3 }], {
+      cardId: card,
+      reglement_type: 'Carte',
+    });
+    const send = (as: string) =>
+      own.call('orders/order.json', {
+        token: as,
+        body: payload,
+        headers: { 'Idempotency-Key': 'commande-abandonnee-1' },
+      });
+    expect((await send(buyer.token)).body.data.secureMode).toBe(true);
+    own.advance(PENDING_LIFETIME_MS + 60 * 1000);
+    const again = await own.login('cle@orvane-vask.test', 'secret-1');
+    expect((await send(again.data.token)).body).toEqual({
+      success: false,
+      message: ORDER_TEXTS.cancelled,
+    });
   });
 
   it('refuses a showing that has ended', async () => {

@@ -59,6 +59,8 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginRight: Metrics.baseMargin, tintColor: Colors.OVsilver },
   input: {
     flex: 1,
+    // A browser's input keeps its own width unless allowed to shrink below it.
+    minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: Fonts.ptSansItalic,
     fontSize: 17,

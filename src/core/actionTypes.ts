@@ -16,7 +16,12 @@ import type {
   ScanVerdict,
   TicketRecord,
 } from '@/data/pro/types';
-import type { BankCard, PurchaseOutcome, PurchasedTicket } from '@/data/tickets/types';
+import type {
+  BankCard,
+  PendingBankOrder,
+  PurchaseOutcome,
+  PurchasedTicket,
+} from '@/data/tickets/types';
 import type { AuthError } from '@/services/auth/reducer';
 import type { TownRecord, UserRecord } from '@/services/auth/types';
 
@@ -99,6 +104,8 @@ const names = [
   'SET_LOADING_PURCHASE',
   'SET_ERROR_PURCHASE',
   'SET_BANK_CARD',
+  'SET_TICKETS_UPDATED_AT',
+  'SET_PENDING_BANK_ORDER',
   // agenda
   'SET_AGENDA_ITEMS',
   'SET_LOADING_AGENDA',
@@ -197,6 +204,9 @@ export interface ActionPayloads {
   SET_LOADING_PURCHASE: boolean;
   SET_ERROR_PURCHASE: string | false;
   SET_BANK_CARD: BankCard | null;
+  /** When the tickets list last arrived, in milliseconds since 1970. */
+  SET_TICKETS_UPDATED_AT: number;
+  SET_PENDING_BANK_ORDER: PendingBankOrder | null;
   // agenda
   SET_AGENDA_ITEMS: EventOccurrence[];
   SET_LOADING_AGENDA: boolean;

@@ -69,6 +69,17 @@ export const TICKET_CHECK_TIMEOUT_MS: number = milliseconds(
   5000,
 );
 
+/**
+ * How long the back end waits for the bank's confirmation page to be answered before it cancels
+ * the order and puts its places back on sale (the demo back end's 30 minutes). Past it the app
+ * tells a user whose tickets never came that nothing was charged.
+ */
+export const BANK_CONFIRMATION_LAPSE_MS: number = milliseconds(
+  'EXPO_PUBLIC_BANK_CONFIRMATION_LAPSE_MS',
+  process.env.EXPO_PUBLIC_BANK_CONFIRMATION_LAPSE_MS,
+  30 * 60 * 1000,
+);
+
 /** Crash reports stay off unless a DSN is given. */
 export const SENTRY_DSN: string = text(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
 

@@ -31,6 +31,8 @@ const restored = (): Pick<RootState, 'towns' | 'tickets' | 'agenda' | 'news'> =>
     loadingPurchase: true,
     errorPurchase: 'Refus',
     bankCard: null,
+    ticketsUpdatedAt: 1714550400000,
+    pendingBankOrder: null,
   },
   agenda: { items: [occurrence(5, 1)], loadingAgenda: true, loadingAddToAgenda: true },
   news: {

@@ -46,6 +46,8 @@ const held: Partial<RootState> = {
     loadingPurchase: false,
     errorPurchase: false,
     bankCard: null,
+    ticketsUpdatedAt: 1714550400000,
+    pendingBankOrder: null,
   },
   news: {
     items: [article],
@@ -64,11 +66,13 @@ interface ActionCase {
   /** The answer key the action reads, and the shape it needs there. */
   key: string;
   shape: 'list' | 'record';
-  run: () => AppThunk<Promise<void>>;
+  run: () => AppThunk<Promise<unknown>>;
   flags: (state: RootState) => boolean[];
   /** What a failure must leave (or, for the failure texts, put) in the store. */
   afterFailure: (state: RootState) => unknown;
   expectedAfterFailure: unknown;
+  /** What the action resolves with after a failure (getTickets says whether the list came). */
+  resolvesAfterFailure?: unknown;
 }
 
 const cases: ActionCase[] = [
@@ -123,6 +127,7 @@ const cases: ActionCase[] = [
     key: 'ohTickets',
     shape: 'list',
     run: () => getTickets(),
+    resolvesAfterFailure: false,
     flags: (s) => [s.tickets.loadingTickets],
     afterFailure: (s) => s.tickets.items,
     expectedAfterFailure: held.tickets?.items,
@@ -211,7 +216,9 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     // A reload after an agenda change must not be what rescues the case.
     h.backend.on('GET', 'users/agenda.json').reply(networkError());
 
-    await expect(runPastDeadline(answer, () => store.dispatch(c.run()))).resolves.toBeUndefined();
+    await expect(runPastDeadline(answer, () => store.dispatch(c.run()))).resolves.toBe(
+      c.resolvesAfterFailure,
+    );
 
     const state = store.getState();
     expect(c.flags(state)).toEqual(c.flags(state).map(() => false));

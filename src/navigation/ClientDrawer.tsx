@@ -7,6 +7,7 @@ import { EventScreen } from '@/screens/event/EventScreen';
 import { NewsCommentsScreen } from '@/screens/news/NewsCommentsScreen';
 import { NewsDetailsScreen } from '@/screens/news/NewsDetailsScreen';
 import { BuyTicketScreen } from '@/screens/order/BuyTicketScreen';
+import { BankConfirmationWatcher } from '@/screens/payment/BankConfirmationWatcher';
 import { ParamsScreen } from '@/screens/params/ParamsScreen';
 import { PayTicketScreen } from '@/screens/payment/PayTicketScreen';
 
@@ -75,11 +76,14 @@ function ClientStack() {
 /** The public user's side menu beside the client stack. */
 export function ClientDrawer() {
   return (
-    <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} stack="ClientStack" />}
-      screenOptions={drawerScreenOptions}
-    >
-      <Drawer.Screen name="ClientStack" component={ClientStack} />
-    </Drawer.Navigator>
+    <>
+      <BankConfirmationWatcher />
+      <Drawer.Navigator
+        drawerContent={(props) => <SideMenu {...props} stack="ClientStack" />}
+        screenOptions={drawerScreenOptions}
+      >
+        <Drawer.Screen name="ClientStack" component={ClientStack} />
+      </Drawer.Navigator>
+    </>
   );
 }

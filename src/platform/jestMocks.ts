@@ -87,6 +87,18 @@ jest.mock('expo-file-system', () => {
     async move(destination: { uri: string }, options?: { overwrite?: boolean }) {
       this.moveSync(destination, options);
     }
+    /* A download through the global fetch (the test's fake back end), into a file. */
+    static async downloadFileAsync(
+      url: string,
+      destination: File,
+      options: { idempotent?: boolean } = {},
+    ) {
+      if (destination.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`UnableToDownload: status ${response.status}`);
+      destination.write(await response.text());
+      return destination;
+    }
   }
 
   class Directory {
@@ -233,5 +245,37 @@ jest.mock('expo-clipboard', () => {
       return true;
     }),
     getStringAsync: jest.fn(async () => text),
+  };
+});
+
+/* The card-registration kit: its own card checks, and registrations that answer what the test
+   queues (a completed registration with a card id unless told), each call recorded. The real kit
+   needs a provider to talk to; the contract suite runs it against the demo sandbox. */
+jest.mock('@/platform/cardRegistration', () => {
+  const types = jest.requireActual('@/platform/cardRegistration/types');
+  const kit = jest.requireActual('mangopay-cardregistration-js-kit').cardRegistration;
+  const standIn = {
+    calls: [] as unknown[][],
+    outcomes: [] as ({ registration: unknown } | { error: unknown })[],
+    reset() {
+      standIn.calls.length = 0;
+      standIn.outcomes.length = 0;
+    },
+  };
+  return {
+    ...types,
+    __kitStandIn: standIn,
+    cardRegistrationKit: {
+      validateCardData: (card: Record<string, string>) => kit._validateCardData({ ...card }),
+      registerCard(...args: unknown[]) {
+        standIn.calls.push(args);
+        const outcome = standIn.outcomes.shift() ?? {
+          registration: { CardId: 'card-standin', ResultCode: '000000' },
+        };
+        return 'error' in outcome
+          ? Promise.reject(outcome.error)
+          : Promise.resolve(outcome.registration);
+      },
+    },
   };
 });

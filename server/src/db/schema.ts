@@ -4,7 +4,7 @@
  * are known outside by random ids (`order_id`, `ticket_id`, see publicIds.ts) and kept in the
  * order they were made by a sequence of their own (`seq`).
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -142,9 +142,12 @@ CREATE TABLE orders (
   card_id TEXT,
   payin_id TEXT,
   created_ms INTEGER NOT NULL,
-  confirmed_ms INTEGER
+  confirmed_ms INTEGER,
+  -- The buyer's Idempotency-Key: the same order sent again gets the first outcome.
+  client_key TEXT
 );
 CREATE INDEX orders_user ON orders (user_id);
+CREATE UNIQUE INDEX orders_client_key ON orders (user_id, client_key) WHERE client_key IS NOT NULL;
 CREATE INDEX orders_occurrence ON orders (event_occurrence_id);
 
 CREATE TABLE order_lines (

@@ -13,7 +13,7 @@ import { EMAIL, type Json } from '../http/validate';
 import { euros, findOccurrence, pricingsOf, type PricingRow } from '../records/events';
 import type { UserRow } from '../records/users';
 import { orderReference } from '../sandbox/ids';
-import { bankPageUrl, createPayIn, type PayInRow, settlePayIn } from '../sandbox/store';
+import { bankPageUrl, createPayIn, findPayIn, type PayInRow, settlePayIn } from '../sandbox/store';
 import { initialScanState } from './ticketRules';
 
 export const MAX_PLACES_PER_ORDER = 10;
@@ -30,6 +30,12 @@ export const ORDER_TEXTS = {
   unknownCard: 'Carte bancaire inconnue. Veuillez enregistrer à nouveau votre carte.',
   done: 'Votre achat a bien été effectué.',
   awaitingBank: 'Votre banque doit confirmer le paiement pour finaliser la commande.',
+  guestWithPaidPlaces:
+    'Cette commande comporte des places payantes : elle doit être réglée par carte bancaire.',
+  cancelled:
+    "Cette commande a été annulée : votre banque n'a pas confirmé le paiement. Veuillez recommencer votre commande.",
+  badClientKey: "L'en-tête « Idempotency-Key » est invalide.",
+  reusedClientKey: 'Cette clé de commande a déjà servi pour une autre commande.',
 } as const;
 
 const pricingSoldOut = (name: string): string => `Le tarif « ${name} » est complet.`;
@@ -47,6 +53,20 @@ interface OrderRequest {
   places: Array<{ pricingId: number; count: number }>;
   recipients: Array<{ pricingId: number; name: string; email: string }>;
   cardId: string | null;
+  /** What the app says it pays with; null when it does not say. */
+  reglementType: 'Carte' | 'Guest' | null;
+  /** The buyer's Idempotency-Key, or null. */
+  clientKey?: string | null;
+}
+
+const CLIENT_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+
+/** The Idempotency-Key header: absent is null, anything but one well-formed key is a 400. */
+export function readClientKey(header: string | string[] | undefined): string | null {
+  if (header === undefined) return null;
+  if (typeof header !== 'string' || !CLIENT_KEY.test(header))
+    throw badRequest(ORDER_TEXTS.badClientKey);
+  return header;
 }
 
 const wrong = (key: string): Error => badRequest(`Le champ « ${key} » est manquant ou invalide.`);
@@ -116,6 +136,7 @@ export function readOrder(body: Json): OrderRequest {
     places: [...counts].map(([pricingId, count]) => ({ pricingId, count })),
     recipients,
     cardId: typeof cardId === 'string' && cardId.trim() !== '' ? cardId : null,
+    reglementType: type === 'Carte' || type === 'Guest' ? type : null,
   };
 }
 
@@ -211,12 +232,68 @@ export function releaseExpiredOrders(ctx: ServerContext): void {
   })();
 }
 
+interface OrderRow {
+  order_id: number;
+  num: string;
+  event_occurrence_id: number;
+  status: 'pending' | 'paid' | 'cancelled';
+  total_cents: number;
+  payin_id: string | null;
+}
+
+/** What an accepted order answers, the first time and every time its key comes again. */
+function acceptedOutcome(ctx: ServerContext, order: OrderRow): OrderOutcome {
+  const payIn = order.payin_id === null ? null : findPayIn(ctx, order.payin_id);
+  const pending = order.status === 'pending';
+  const places = ctx.db
+    .prepare('SELECT COALESCE(SUM(nb_place), 0) AS n FROM order_lines WHERE order_id = ?')
+    .get(order.order_id) as { n: number };
+  const paid = order.total_cents > 0;
+  return {
+    success: true,
+    message: pending ? ORDER_TEXTS.awaitingBank : ORDER_TEXTS.done,
+    data: {
+      order_id: order.order_id,
+      num: order.num,
+      event_occurrence_id: order.event_occurrence_id,
+      total: euros(order.total_cents),
+      reglement_type: paid ? 'Carte' : 'Guest',
+      nb_tickets: places.n,
+      secureMode: pending,
+      SecureModeRedirectURL: pending && payIn !== null ? bankPageUrl(ctx, payIn) : null,
+      PayInId: payIn?.id ?? null,
+      Status: payIn?.status ?? 'SUCCEEDED',
+    },
+  };
+}
+
+/** The outcome of an order already taken under this key, or null for a new key. */
+function repeatedOrder(
+  ctx: ServerContext,
+  buyer: UserRow,
+  request: OrderRequest,
+): OrderOutcome | null {
+  if (request.clientKey == null) return null;
+  const order = ctx.db
+    .prepare(
+      'SELECT order_id, num, event_occurrence_id, status, total_cents, payin_id FROM orders WHERE user_id = ? AND client_key = ?',
+    )
+    .get(buyer.user_id, request.clientKey) as OrderRow | undefined;
+  if (order === undefined) return null;
+  if (order.event_occurrence_id !== request.occurrenceId)
+    throw badRequest(ORDER_TEXTS.reusedClientKey);
+  if (order.status === 'cancelled') return refuse(ORDER_TEXTS.cancelled);
+  return acceptedOutcome(ctx, order);
+}
+
 export function placeOrder(
   ctx: ServerContext,
   buyer: UserRow,
   request: OrderRequest,
 ): OrderOutcome {
   releaseExpiredOrders(ctx);
+  const repeated = repeatedOrder(ctx, buyer, request);
+  if (repeated !== null) return repeated;
   const occurrence = findOccurrence(ctx, request.occurrenceId);
   if (occurrence === null) throw notFound(TEXTS.unknownOccurrence);
   if (occurrence.ticketing !== 1) return refuse(ORDER_TEXTS.noTicketing);
@@ -246,6 +323,9 @@ export function placeOrder(
     }
 
     const total = lines.reduce((sum, line) => sum + line.pricing.rate_cents * line.count, 0);
+    // Paid places are paid by card, whatever the event's own price says.
+    if (total > 0 && request.reglementType === 'Guest')
+      return refuse(ORDER_TEXTS.guestWithPaidPlaces);
     let payIn: PayInRow | null = null;
     if (total > 0) {
       if (request.cardId === null) return refuse(ORDER_TEXTS.needCard);
@@ -267,8 +347,8 @@ export function placeOrder(
     ctx.db
       .prepare(
         `INSERT INTO orders (order_id, num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id,
-           payin_id, created_ms, confirmed_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           payin_id, created_ms, confirmed_ms, client_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderId,
@@ -282,6 +362,7 @@ export function placeOrder(
         payIn?.id ?? null,
         now,
         pending ? null : now,
+        request.clientKey ?? null,
       );
     for (const line of lines) {
       ctx.db
@@ -307,19 +388,14 @@ export function placeOrder(
     }
     if (!pending) issueTickets(ctx, orderId, num, buyer, lines);
 
-    const data: Json = {
+    return acceptedOutcome(ctx, {
       order_id: orderId,
       num,
       event_occurrence_id: request.occurrenceId,
-      total: euros(total),
-      reglement_type: total > 0 ? 'Carte' : 'Guest',
-      nb_tickets: places,
-      secureMode: pending,
-      SecureModeRedirectURL: pending && payIn !== null ? bankPageUrl(ctx, payIn) : null,
-      PayInId: payIn?.id ?? null,
-      Status: payIn?.status ?? 'SUCCEEDED',
-    };
-    return { success: true, message: pending ? ORDER_TEXTS.awaitingBank : ORDER_TEXTS.done, data };
+      status: pending ? 'pending' : 'paid',
+      total_cents: total,
+      payin_id: payIn?.id ?? null,
+    });
   });
   return run();
 }

@@ -27,4 +27,5 @@ export const CORS_ALLOWED_HEADERS = [
   'Authorization',
   'X-Delegated-Application',
   'Accept',
+  'Idempotency-Key',
 ];

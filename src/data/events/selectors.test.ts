@@ -6,6 +6,7 @@ import {
   selectEventsOfCategory,
   selectMapOccurrences,
   selectOccurrenceByEventId,
+  selectOccurrenceById,
   selectPricingsOf,
   selectShownEventsOfCategory,
 } from './selectors';
@@ -41,6 +42,27 @@ function stateWith(parts: {
 }
 
 describe('event selectors', () => {
+  it('finds an occurrence by its own id, down to those that came with its prices', () => {
+    const state = stateWith({
+      items: [[occurrence(1, 10)]],
+      agenda: [occurrence(4, 20)],
+      around: [occurrence(6, 30)],
+    });
+    const withPrices: RootState = {
+      ...state,
+      events: {
+        ...state.events,
+        eventInfos: { pricings: [], occurrences: [occurrence(8, 50), { event_occurrence_id: 9 }] },
+      },
+    };
+    expect([1, 4, 6, 8].map((id) => selectOccurrenceById(withPrices, id)?.event_id)).toEqual([
+      10, 20, 30, 50,
+    ]);
+    // A record without its event cannot be shown.
+    expect(selectOccurrenceById(withPrices, 9)).toBeNull();
+    expect(selectOccurrenceById(state, 8)).toBeNull();
+  });
+
   it('finds an occurrence by event id in the category lists, then the agenda, then around', () => {
     const state = stateWith({
       items: [[occurrence(1, 10)], null, [occurrence(2, 20), occurrence(3, 10)]],

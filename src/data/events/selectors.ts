@@ -98,6 +98,35 @@ export const selectOccurrenceByEventId = (
   eventId: number | string,
 ): EventOccurrence | null => selectOccurrenceIndex(state).get(eventId) ?? null;
 
+/**
+ * An occurrence by its own id, for a screen reached by its web address (the order screen): the
+ * category lists, the agenda, the occurrences around the map's centre, then those that came with
+ * the event's prices; null when none holds it.
+ */
+export const selectOccurrenceById = (
+  state: RootState,
+  eventOccurrenceId: number,
+): EventOccurrence | null => {
+  const infos = state.events.eventInfos;
+  const withPrices = isRecord(infos) ? asList<EventOccurrence>(infos.occurrences) : [];
+  const lists = [
+    selectCategoryListsJoined(state),
+    asList<EventOccurrence>(state.agenda.items),
+    asList<EventOccurrence>(state.events.eventsAround),
+    withPrices,
+  ];
+  for (const list of lists) {
+    const found = list.find(
+      (occurrence) =>
+        isRecord(occurrence) &&
+        occurrence.event_occurrence_id === eventOccurrenceId &&
+        isRecord(occurrence.event),
+    );
+    if (found !== undefined) return found;
+  }
+  return null;
+};
+
 /** The category (or sub-category) of an event's `category_event_id`, or null. */
 export const selectCategoryOf = createSelector(
   [selectCategories, (_state: RootState, categoryEventId: unknown) => categoryEventId],

@@ -1,8 +1,10 @@
-import { json, networkError, status } from '@/services/api/testing/fakeBackend';
+import { ticketImages } from '@/platform/ticketImages';
+import { json, networkError, status, text } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { log } from '@/utils/log';
 
 import { buyTicket, getTickets, PURCHASE_FAILED, reglementTypeFor, setCard } from './actions';
+import { newOrderKey } from './orderKey';
 import type { BankCard, PurchasedTicket } from './types';
 
 const TICKETS = 'events/all_event_user_ticket.json';
@@ -19,6 +21,14 @@ const ticket = (num: string, occurrenceId: number): PurchasedTicket => ({
 });
 
 const h = setUpDataHarness();
+
+async function until(done: () => Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 100; turn += 1) {
+    if (await done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('Not there in time');
+}
 const tickets = () => h.store.getState().tickets;
 
 describe('getTickets', () => {
@@ -35,6 +45,32 @@ describe('getTickets', () => {
     ]);
     expect(h.backend.requests[0].headers.authorization).toBe('Bearer tok-t');
     expect(tickets()).toMatchObject({ items: [ticket('A1', 5)], loadingTickets: false });
+  });
+});
+
+describe('getTickets: the tickets kept for offline use', () => {
+  const qrOf = (num: string) => `https://img.test/img/qrcodes/${num}.png`;
+  const withQr = (num: string) => ({ ...ticket(num, 5), qrcode: qrOf(num) });
+
+  it("notes when the list arrived and keeps only its tickets' QR pictures on the phone", async () => {
+    await ticketImages.clear();
+    jest.spyOn(Date, 'now').mockReturnValue(1714557600000);
+    h.backend.on('GET', qrOf('OLD')).reply(text('PNG OLD', 200, 'image/png'));
+    h.backend.on('GET', qrOf('A1')).reply(text('PNG A1', 200, 'image/png'));
+    await ticketImages.keep([qrOf('OLD')]);
+    h.backend.on('GET', TICKETS).reply(json({ ohTickets: [withQr('A1')] }));
+
+    await expect(h.store.dispatch(getTickets())).resolves.toBe(true);
+    expect(tickets().ticketsUpdatedAt).toBe(1714557600000);
+    await until(async () => (await ticketImages.localAddress(qrOf('A1'))) !== null);
+    await expect(ticketImages.localAddress(qrOf('OLD'))).resolves.toBeNull();
+  });
+
+  it('keeps the time of the last list when the tickets cannot be loaded', async () => {
+    h.store.dispatch({ type: 'SET_TICKETS_UPDATED_AT', payload: 1714550000000 });
+    h.backend.on('GET', TICKETS).reply(networkError());
+    await h.store.dispatch(getTickets());
+    expect(tickets()).toMatchObject({ ticketsUpdatedAt: 1714550000000, loadingTickets: false });
   });
 });
 
@@ -72,6 +108,20 @@ describe('buyTicket', () => {
       loadingPurchase: false,
       errorPurchase: false,
     });
+  });
+
+  it('names the order with its key, and sends no key when it has none', async () => {
+    h.backend.on('POST', ORDER).reply(json({ success: true, data: { secureMode: false } }));
+    await h.store.dispatch(
+      buyTicket(31, [{ id_place: 4, nb_place: 1 }], [], null, 'Guest', 'ov-key-1'),
+    );
+    await h.store.dispatch(buyTicket(31, [{ id_place: 4, nb_place: 1 }], [], null, 'Guest'));
+    expect(h.backend.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'ov-key-1',
+      undefined,
+    ]);
+    expect(newOrderKey()).toMatch(/^ov-[0-9a-z-]{12,}$/);
+    expect(newOrderKey()).not.toBe(newOrderKey());
   });
 
   it('orders a free event with cardId null and "Guest"', async () => {

@@ -4,11 +4,14 @@ import { authFetch } from '@/services/api/client';
 import { log } from '@/utils/log';
 import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
+import { keepTicketPictures } from './pictures';
+
 import type {
   BankCard,
   OrderBody,
   OrderPlace,
   OrderRecipient,
+  PendingBankOrder,
   PurchasedTicket,
   ReglementType,
 } from './types';
@@ -16,18 +19,26 @@ import type {
 export const PURCHASE_FAILED =
   "Une erreur est survenue lors de l'achat de votre billet. Veuillez réessayer ultérieurement.";
 
-/** Loads the user's purchased tickets. Failures are silent: the tickets held stay. */
-export function getTickets(): AppThunk<Promise<void>> {
+/**
+ * Loads the user's purchased tickets, notes when they arrived and keeps their QR pictures on the
+ * device. Failures are silent: the tickets held stay. Resolves whether the list arrived.
+ */
+export function getTickets(): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch({ type: ActionTypes.SET_LOADING_TICKETS, payload: true });
     try {
       const answer = await authFetch<unknown>('events/all_event_user_ticket.json');
       const tickets = fieldOf(answer, 'ohTickets');
       if (!Array.isArray(tickets)) throw new TypeError('The tickets answer has no ohTickets list.');
-      dispatch({ type: ActionTypes.SET_TICKETS, payload: recordsOf<PurchasedTicket>(tickets) });
+      const items = recordsOf<PurchasedTicket>(tickets);
+      dispatch({ type: ActionTypes.SET_TICKETS, payload: items });
+      dispatch({ type: ActionTypes.SET_TICKETS_UPDATED_AT, payload: Date.now() });
+      keepTicketPictures(items);
+      return true;
     } catch (error) {
       log.warn('getTickets failed', error);
       dispatch({ type: ActionTypes.SET_LOADING_TICKETS, payload: false });
+      return false;
     }
   };
 }
@@ -44,7 +55,9 @@ function firstCapital(text: string): string {
 
 /**
  * Sends an order. An accepted order's `data` becomes `responsePurchase`; a refusal's message, with
- * a capital first letter, becomes `errorPurchase`.
+ * a capital first letter, becomes `errorPurchase`. `orderKey` names this order for the back end
+ * (its Idempotency-Key): sent again under the same key, after a lost answer or by the request
+ * client's retry, the order is taken once and its first outcome answered again.
  */
 export function buyTicket(
   event_occurrence_id: number,
@@ -52,13 +65,16 @@ export function buyTicket(
   recipients: OrderRecipient[],
   cardId: string | null,
   reglement_type: ReglementType | string,
+  orderKey?: string,
 ): AppThunk<Promise<void>> {
   return async (dispatch) => {
     dispatch({ type: ActionTypes.SET_LOADING_PURCHASE, payload: true });
     const body: OrderBody = { event_occurrence_id, place, recipients, cardId, reglement_type };
     let answer: unknown;
     try {
-      answer = await authFetch<unknown>('orders/order.json', 'POST', body);
+      answer = await authFetch<unknown>('orders/order.json', 'POST', body, {
+        headers: orderKey === undefined ? undefined : { 'Idempotency-Key': orderKey },
+      });
     } catch (error) {
       log.warn('buyTicket failed', { event_occurrence_id, error });
       dispatch({ type: ActionTypes.SET_ERROR_PURCHASE, payload: PURCHASE_FAILED });
@@ -82,6 +98,13 @@ export function buyTicket(
   };
 }
 
+/** Notes the order sent to the bank's page, or forgets it with null once its end was told. */
+export function setPendingBankOrder(
+  order: PendingBankOrder | null,
+): AppAction<'SET_PENDING_BANK_ORDER'> {
+  return { type: ActionTypes.SET_PENDING_BANK_ORDER, payload: order };
+}
+
 /** Holds the card entered on the order screen, or forgets it with null. */
 export function setCard(card: BankCard | null): AppAction<'SET_BANK_CARD'> {
   // The card itself never reaches a log line.
@@ -89,4 +112,4 @@ export function setCard(card: BankCard | null): AppAction<'SET_BANK_CARD'> {
   return { type: ActionTypes.SET_BANK_CARD, payload: card };
 }
 
-export const ticketsActions = { getTickets, buyTicket, setCard };
+export const ticketsActions = { getTickets, buyTicket, setCard, setPendingBankOrder };

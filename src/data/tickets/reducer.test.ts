@@ -29,6 +29,8 @@ const busy: TicketsState = deepFreeze({
   loadingPurchase: true,
   errorPurchase: 'Refus',
   bankCard: card,
+  ticketsUpdatedAt: 1714550400000,
+  pendingBankOrder: { num: 'OV-1', order_id: 7, eventName: 'Concert 5', openedAt: 1714550000000 },
 });
 
 const reduce = (type: string, payload?: unknown) => ticketsReducer(busy, rawAction(type, payload));
@@ -42,6 +44,8 @@ describe('tickets reducer', () => {
       loadingPurchase: false,
       errorPurchase: false,
       bankCard: null,
+      ticketsUpdatedAt: null,
+      pendingBankOrder: null,
     });
     expect(reduce(ActionTypes.INIT_APP)).toBe(busy);
   });
@@ -61,9 +65,19 @@ describe('tickets reducer', () => {
       { errorPurchase: 'Carte refusée', loadingPurchase: false },
     ],
     [ActionTypes.SET_BANK_CARD, null, { bankCard: null }],
+    [ActionTypes.SET_TICKETS_UPDATED_AT, 1714560000000, { ticketsUpdatedAt: 1714560000000 }],
+    [ActionTypes.SET_TICKETS_UPDATED_AT, 'hier', {}],
+    [ActionTypes.SET_PENDING_BANK_ORDER, null, { pendingBankOrder: null }],
     [ActionTypes.PURGE_APP, undefined, initialTicketsState],
   ])('%s', (type, payload, changes) => {
     expect(reduce(type, payload)).toEqual({ ...busy, ...changes });
+  });
+
+  it('forgets the card and the bank page at sign-out, keeping the tickets', () => {
+    const next = reduce(ActionTypes.SET_USER, null);
+    expect(next).toEqual({ ...busy, bankCard: null, pendingBankOrder: null });
+    expect(next.items).toBe(busy.items);
+    expect(reduce(ActionTypes.SET_USER, { user_type: 'internaute' })).toBe(busy);
   });
 
   it('holds a new card in place of the old one', () => {

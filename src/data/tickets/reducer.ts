@@ -2,7 +2,7 @@ import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { SetNotePayload } from '@/data/events/reducer';
 
 import { asList, isRecord } from '@/utils/guards';
-import type { BankCard, PurchasedTicket, PurchaseOutcome } from './types';
+import type { BankCard, PendingBankOrder, PurchasedTicket, PurchaseOutcome } from './types';
 
 export interface TicketsState {
   /** The purchased tickets, in the back end's order. */
@@ -15,6 +15,10 @@ export interface TicketsState {
   errorPurchase: string | false;
   /** Held for the run only: never saved, never logged. */
   bankCard: BankCard | null;
+  /** When the tickets list last arrived (milliseconds since 1970), or null. */
+  ticketsUpdatedAt: number | null;
+  /** The order sent to the bank's page, until the app has told the user how it ended. */
+  pendingBankOrder: PendingBankOrder | null;
 }
 
 export const initialTicketsState: TicketsState = {
@@ -24,6 +28,8 @@ export const initialTicketsState: TicketsState = {
   loadingPurchase: false,
   errorPurchase: false,
   bankCard: null,
+  ticketsUpdatedAt: null,
+  pendingBankOrder: null,
 };
 
 const occurrenceOf = (ticket: unknown): unknown =>
@@ -81,8 +87,21 @@ export function ticketsReducer(
       };
     case ActionTypes.SET_BANK_CARD:
       return { ...state, bankCard: isRecord(action.payload) ? action.payload : null };
+    case ActionTypes.SET_TICKETS_UPDATED_AT:
+      return typeof action.payload === 'number'
+        ? { ...state, ticketsUpdatedAt: action.payload }
+        : state;
+    case ActionTypes.SET_PENDING_BANK_ORDER:
+      return { ...state, pendingBankOrder: isRecord(action.payload) ? action.payload : null };
     case ActionTypes.SET_NOTE:
       return rateFirst(state, action.payload);
+    case ActionTypes.SET_USER:
+      // Signing out forgets what belongs to the person: the next one on this phone must not pay
+      // with their card, nor be told of their bank page. The tickets stay, as signing out keeps
+      // them (the screens show them only to a signed-in user).
+      return action.payload === null && (state.bankCard !== null || state.pendingBankOrder !== null)
+        ? { ...state, bankCard: null, pendingBankOrder: null }
+        : state;
     default:
       return state;
   }

@@ -11,6 +11,12 @@ export const selectLoadingTickets = (state: RootState) => state.tickets.loadingT
 /** The card entered for this run, or null. Never logged. */
 export const selectBankCard = (state: RootState) => state.tickets.bankCard;
 
+/** When the tickets list last arrived (milliseconds since 1970), or null: "Mes billets" says it. */
+export const selectTicketsUpdatedAt = (state: RootState) => state.tickets.ticketsUpdatedAt;
+
+/** The order waiting for the bank's page, or null. */
+export const selectPendingBankOrder = (state: RootState) => state.tickets.pendingBankOrder;
+
 export const selectLoadingPurchase = (state: RootState) => state.tickets.loadingPurchase;
 export const selectErrorPurchase = (state: RootState) => state.tickets.errorPurchase;
 export const selectResponsePurchase = (state: RootState) => state.tickets.responsePurchase;

@@ -58,3 +58,13 @@ export interface BankCard {
   type: string;
   [key: string]: unknown;
 }
+
+/** An order whose payment waits for the bank's page, until its outcome is known. */
+export interface PendingBankOrder {
+  /** The order's reference, as its tickets carry it. */
+  num: string | null;
+  order_id: number | string | null;
+  eventName: string;
+  /** When the bank's page was opened, in milliseconds since 1970. */
+  openedAt: number;
+}

@@ -36,6 +36,8 @@ export interface RequestOptions {
    * aborted and the call fails with an `OfflineFailure`, as when the network is unreachable.
    */
   timeoutMs?: number;
+  /** Further headers of this request (an order's Idempotency-Key); the common ones stay. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 const COMMON_HEADERS = {
@@ -54,8 +56,11 @@ function prepareBody(body: RequestBody): string | null {
 
 // The token text stands as it is: "null" on a first attempt without a stored token, "false" on a
 // retry whose session check failed. The back end refuses both.
-function authHeaders(token: string | null | false): Record<string, string> {
-  return { ...COMMON_HEADERS, Authorization: `Bearer ${String(token)}` };
+function authHeaders(
+  token: string | null | false,
+  extra: RequestOptions['headers'] = {},
+): Record<string, string> {
+  return { ...extra, ...COMMON_HEADERS, Authorization: `Bearer ${String(token)}` };
 }
 
 // ---- release safety ---------------------------------------------------------------------------
@@ -191,15 +196,16 @@ async function sendAuthenticated<T>(
   token: string | null | false,
   isFinalAttempt: boolean,
   deadline: Deadline,
+  headers?: RequestOptions['headers'],
 ): Promise<T> {
-  const answer = await send(path, method, authHeaders(token), body, deadline);
+  const answer = await send(path, method, authHeaders(token, headers), body, deadline);
   const { response } = answer;
   const { status } = response;
   if (answer.kind !== 'status') return delivered<T>(answer, path, method, 'ERROR getting ');
   if (mayBeExpiredToken(status) && !isFinalAttempt) {
     log.warn('Token expired. Refreshing...', { path, method, status });
     const checked = await checkSessionWithin(deadline);
-    return sendAuthenticated<T>(path, method, body, checked.token, true, deadline);
+    return sendAuthenticated<T>(path, method, body, checked.token, true, deadline, headers);
   }
   if (mayBeExpiredToken(status)) {
     log.warn('Token expired + problem refreshing...', { path, method, status });
@@ -218,7 +224,8 @@ export async function authFetch<T = unknown>(
 ): Promise<T> {
   const deadline = deadlineIn(options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   const prepared = prepareBody(body);
-  return sendAuthenticated<T>(path, method, prepared, await getToken(), false, deadline);
+  const token = await getToken();
+  return sendAuthenticated<T>(path, method, prepared, token, false, deadline, options.headers);
 }
 
 // ---- stored tokens ----------------------------------------------------------------------------

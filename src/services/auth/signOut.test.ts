@@ -1,12 +1,14 @@
 import { makeStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
+import { ticketImages } from '@/platform/ticketImages';
 import {
   FakeBackend,
   json,
   networkError,
   never,
   status,
+  text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
 import { addLogSink } from '@/utils/log';
@@ -57,6 +59,17 @@ afterEach(() => {
 });
 
 describe('endSession', () => {
+  it('removes the QR pictures kept for offline use', async () => {
+    const qr = 'https://img.test/img/qrcodes/T1.png';
+    backend.on('GET', qr).reply(text('PNG', 200, 'image/png'));
+    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    await ticketImages.keep([qr]);
+    expect(await ticketImages.localAddress(qr)).not.toBeNull();
+
+    endSession();
+    await until(async () => (await ticketImages.localAddress(qr)) === null);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['the back end ends the session', json({ success: true, message: 'Vous êtes déconnecté.' })],
     ['the back end fails', status(500)],

@@ -1,9 +1,10 @@
 /**
- * The session's end on this device, for the sign-out. The tokens leave secure storage and the
- * back end is asked to end the session, neither waited for: the sign-out is done on the device
+ * The session's end on this device, for the sign-out. The tokens leave secure storage, the kept
+ * ticket pictures are removed and the back end is asked to end the session, none waited for: the sign-out is done on the device
  * whatever storage or the network do, offline included, and nothing of it reaches the user.
  */
 import { secureStorage } from '@/platform/secureStorage';
+import { ticketImages } from '@/platform/ticketImages';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { freeFetch, getRefreshToken, isOfflineFailure } from '@/services/api/client';
 import { log } from '@/utils/log';
@@ -44,6 +45,8 @@ async function endInBackground(): Promise<void> {
 
 /** Ends the session: returns at once, and never fails. */
 export function endSession(): void {
+  // The QR pictures kept for offline use are the person's: they go with the session.
+  void ticketImages.clear();
   endInBackground().catch((error: unknown) => {
     log.warn('endSession failed', failureOf(error));
   });

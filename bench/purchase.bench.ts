@@ -1,0 +1,333 @@
+/**
+ * A purchase as the user makes it, in the web build in Chromium against the demo back end on
+ * loopback: from the order screen's pay button to the "Félicitations!" dialog with the tickets
+ * refreshed, split into card registration (the registration created at the provider), tokenisation
+ * (the kit's two exchanges), order (to the order's answer) and tickets refresh. The back end and
+ * its payment sandbox report their own handling time of each request; the app's share is all the
+ * rest (the app's work, the browser's, the loopback). Medians over 20 purchases of two places with
+ * the card that needs no 3-D Secure, after two to warm up. The time the benchmark itself takes to
+ * press the payment screen's button is left out.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { chromium, type Page } from 'playwright-core';
+
+const WARM_UP = 2;
+const RUNS = 20;
+const TARGET_SHARE = 0.2;
+const SHOWING = 'Semi-marathon des Berges';
+const PRICING = 'Plein tarif';
+const ROOT = join(__dirname, '..');
+
+interface Handled {
+  method: string;
+  url: string;
+  statusCode: number;
+  ms: number;
+}
+
+interface Timings {
+  pay: number;
+  payScreen: number;
+  pay2: number;
+  dialog: number;
+  resources: { name: string; startTime: number; responseEnd: number }[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0) return found.stdout.trim();
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+function buildWebApp(origin: string, dir: string): void {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
+      EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
+      EXPO_PUBLIC_RELEASE: 'true',
+    },
+  });
+  if (built.status !== 0) throw new Error('The web build failed');
+}
+
+function startServer(port: number, dbPath: string, webDir: string, handled: Handled[]) {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'purchaseServer.ts'), String(port), dbPath, webDir],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const listening = new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The back end stopped (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith('LISTENING ')) resolve();
+      else if (line.startsWith('HANDLED ')) handled.push(JSON.parse(line.slice(8)) as Handled);
+    });
+  });
+  return { child, listening };
+}
+
+async function occurrenceId(origin: string): Promise<number> {
+  for (let offset = 0; offset < 1000; offset += 100) {
+    const answer = await fetch(`${origin}/api/events/events.json?offset=${offset}&limit=100&`, {
+      headers: { 'X-Delegated-Application': 'orvane-vask' },
+    });
+    const list = (
+      (await answer.json()) as {
+        occurrences: { event_occurrence_id: number; event: { name: string } }[];
+      }
+    ).occurrences;
+    const found = list.find((occurrence) => occurrence.event.name === SHOWING);
+    if (found !== undefined) return found.event_occurrence_id;
+    if (list.length < 100) break;
+  }
+  throw new Error(`No showing named ${SHOWING}`);
+}
+
+/**
+ * Marks, in the page, the taps on both pay buttons and when each screen's text appears. Given as
+ * text: the bundler that runs this file names functions with a helper the page does not have.
+ */
+const INSTRUMENT = `(() => {
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(1000);
+  const marks = {};
+  window.__marks = marks;
+  const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+  document.addEventListener('click', (event) => {
+    const label = event.target.closest('[aria-label]')?.getAttribute('aria-label');
+    if (label === 'Valider la commande') mark('pay');
+    if (label === 'Valider et payer') mark('pay2');
+  }, true);
+  const watched = [['payScreen', 'Récapitulatif de la commande'], ['dialog', 'Félicitations!']];
+  new MutationObserver(() => {
+    for (const [name, text] of watched) {
+      if (marks[name] === undefined && document.body.textContent.includes(text)) mark(name);
+    }
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
+function instrument(page: Page): Promise<void> {
+  return page.evaluate(INSTRUMENT);
+}
+
+function timingsOf(page: Page): Promise<Timings> {
+  return page.evaluate(() => {
+    const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
+    const resources = performance.getEntriesByType('resource').map((entry) => ({
+      name: entry.name,
+      startTime: entry.startTime,
+      responseEnd: (entry as PerformanceResourceTiming).responseEnd,
+    }));
+    return {
+      pay: marks.pay,
+      payScreen: marks.payScreen,
+      pay2: marks.pay2,
+      dialog: marks.dialog,
+      resources,
+    };
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Adresse email' }).fill('public@orvane-vask.test');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo-public');
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
+  // The sign-in must be saved before the order screen's address is opened.
+  await page.waitForTimeout(1500);
+}
+
+/** One purchase; the page ends on the dialog. */
+async function purchase(page: Page, showing: number): Promise<Timings> {
+  await page.goto(`/commande/${showing}`);
+  await page.getByText('Tickets : ').waitFor();
+  await page.getByRole('textbox', { name: `Nombre de places, ${PRICING}` }).fill('2');
+  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
+  await page.getByRole('textbox', { name: 'Numéro de carte' }).fill('4970107111111119');
+  await page.getByRole('textbox', { name: "Date d'expiration" }).fill('1230');
+  await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill('123');
+  await page.getByRole('button', { name: 'Valider', exact: true }).click();
+  await page.getByText('CARTE BANCAIRE', { exact: true }).waitFor({ state: 'detached' });
+  await instrument(page);
+  await page.getByRole('button', { name: 'Valider la commande' }).click();
+  await page.getByRole('button', { name: 'Valider et payer' }).click();
+  await page.getByText('Félicitations!').waitFor();
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => entry.name.includes('all_event_user_ticket.json')),
+  );
+  return timingsOf(page);
+}
+
+const PHASES = ['registration', 'tokenisation', 'order', 'tickets'] as const;
+type Phase = (typeof PHASES)[number];
+
+interface Measured {
+  total: number;
+  phases: Record<Phase, number>;
+  /** The back end's own handling time of the phase's requests. */
+  server: Record<Phase, number>;
+  /** The phase's requests in the browser, from their start to their answer's end. */
+  requests: Record<Phase, number>;
+}
+
+function resource(timings: Timings, test: (name: string) => boolean) {
+  const found = timings.resources.filter((entry) => test(entry.name)).at(-1);
+  if (found === undefined) throw new Error('A request of the purchase is missing');
+  return found;
+}
+
+function measure(timings: Timings, handled: Handled[]): Measured {
+  const creation = resource(timings, (name) => /\/CardRegistrations\/$/.test(name));
+  const completion = resource(timings, (name) => /\/CardRegistrations\/[^/]+$/.test(name));
+  const order = resource(timings, (name) => name.endsWith('orders/order.json'));
+  const tickets = resource(timings, (name) => name.endsWith('all_event_user_ticket.json'));
+  const gap = timings.pay2 - timings.payScreen;
+  const phases: Record<Phase, number> = {
+    registration: creation.responseEnd - timings.pay,
+    tokenisation: completion.responseEnd - creation.responseEnd,
+    order: order.responseEnd - completion.responseEnd - gap,
+    tickets: Math.max(tickets.responseEnd, timings.dialog) - order.responseEnd,
+  };
+  const serverOf = (test: (url: string) => boolean) =>
+    handled.filter((entry) => test(entry.url)).reduce((sum, entry) => sum + entry.ms, 0);
+  const server: Record<Phase, number> = {
+    registration: serverOf((url) => /\/CardRegistrations\/?$/.test(url) && !/\/v2\.01\//.test(url)),
+    tokenisation: serverOf(
+      (url) =>
+        url.includes('/webpayment/getToken') || /\/v2\.01\/.+\/CardRegistrations\/[^/]+$/.test(url),
+    ),
+    order: serverOf((url) => url.endsWith('/orders/order.json')),
+    tickets: serverOf((url) => url.endsWith('/all_event_user_ticket.json')),
+  };
+  const getToken = resource(timings, (name) => name.includes('/webpayment/getToken'));
+  const span = (...entries: { startTime: number; responseEnd: number }[]) =>
+    entries.reduce((sum, entry) => sum + entry.responseEnd - entry.startTime, 0);
+  const requests: Record<Phase, number> = {
+    registration: span(creation),
+    tokenisation: span(getToken, completion),
+    order: span(order),
+    tickets: span(tickets),
+  };
+  return { total: PHASES.reduce((sum, phase) => sum + phases[phase], 0), phases, server, requests };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number) => value.toFixed(1);
+
+export default async function run(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(join(tmpdir(), 'orvane-bench-purchase-'));
+  const handled: Handled[] = [];
+  let server: ChildProcess | null = null;
+  const browser = await (async () => {
+    console.log(`Building the web app for ${origin} …`);
+    buildWebApp(origin, join(work, 'web'));
+    const started = startServer(port, join(work, 'demo.sqlite'), join(work, 'web'), handled);
+    server = started.child;
+    await started.listening;
+    return chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
+  })();
+  try {
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    });
+    const page = await context.newPage();
+    const showing = await occurrenceId(origin);
+    await signIn(page);
+    const results: Measured[] = [];
+    for (let index = 0; index < WARM_UP + RUNS; index += 1) {
+      const from = handled.length;
+      const timings = await purchase(page, showing);
+      // The back end's lines of the last requests may still be on their way.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const measured = measure(timings, handled.slice(from));
+      if (index >= WARM_UP) results.push(measured);
+    }
+
+    const sumOf = (record: Record<Phase, number>) =>
+      PHASES.reduce((sum, phase) => sum + record[phase], 0);
+    const row = (name: string, whole: number[], back: number[], requests: number[]) => ({
+      phase: name,
+      'median (ms)': ms(median(whole)),
+      'back end (ms)': ms(median(back)),
+      // What the browser adds to each request on loopback: connection, headers, body, callbacks.
+      'requests in the browser (ms)': ms(median(requests.map((value, i) => value - back[i]))),
+      "app's code and drawing (ms)": ms(median(whole.map((value, i) => value - requests[i]))),
+    });
+    const rows = PHASES.map((phase) =>
+      row(
+        phase,
+        results.map((r) => r.phases[phase]),
+        results.map((r) => r.server[phase]),
+        results.map((r) => r.requests[phase]),
+      ),
+    );
+    rows.push(
+      row(
+        'whole purchase',
+        results.map((r) => r.total),
+        results.map((r) => sumOf(r.server)),
+        results.map((r) => sumOf(r.requests)),
+      ),
+    );
+    const shares = results.map((r) => 1 - sumOf(r.server) / r.total);
+    console.log(`purchase: ${RUNS} purchases of 2 places (${SHOWING}) after ${WARM_UP} to warm up`);
+    console.table(rows);
+    const share = median(shares);
+    const floor = median(results.map((r) => 1 - sumOf(r.server) / sumOf(r.requests)));
+    console.log(
+      `the requests alone, with no app around them, already leave the back end ${((1 - floor) * 100).toFixed(1)} % of their time`,
+    );
+    console.log(
+      `app's share: median ${(share * 100).toFixed(1)} % (target under ${TARGET_SHARE * 100} %): ` +
+        (share < TARGET_SHARE ? 'met' : 'NOT met'),
+    );
+  } finally {
+    await browser.close();
+    (server as ChildProcess | null)?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}

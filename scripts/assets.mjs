@@ -134,6 +134,7 @@ const ICONS = {
   icon_map: lucideIcon('map', C.dark),
   icon_ticket: lucideIcon('ticket', C.dark),
   icon_calendar: lucideIcon('calendar', C.dark),
+  icon_info: lucideIcon('info', C.dark),
 };
 
 // The map marker: a filled pin in the accent colour with a white centre, drawn larger.

@@ -32,6 +32,8 @@ export interface PickerModalProps<T extends PickerItem> {
   onChangeValue: (item: T | null) => void;
   /** Called whenever the dialog wants to close; the owner hides it. */
   onPickerClose: () => void;
+  /** A line under the search field (a failed search, nothing found), or nothing. */
+  message?: string | null;
 }
 
 const ignoreBackKey = () => undefined;
@@ -45,6 +47,7 @@ export function PickerModal<T extends PickerItem>({
   onChangeText,
   onChangeValue,
   onPickerClose,
+  message = null,
 }: PickerModalProps<T>) {
   const choose = (item: T) => {
     if (!item.selected) onChangeValue(item);
@@ -89,6 +92,11 @@ export function PickerModal<T extends PickerItem>({
               />
             ) : null}
           </View>
+          {message !== null ? (
+            <Text preset="caption" style={styles.message} accessibilityRole="alert">
+              {message}
+            </Text>
+          ) : null}
           <FlatList
             style={styles.list}
             data={items}
@@ -167,6 +175,11 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: Colors.OVdark,
     paddingVertical: 10,
+  },
+  message: {
+    color: Colors.OVsilverText,
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.baseMargin,
   },
   list: { maxHeight: 250 },
   row: {

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -21,11 +21,22 @@ export interface TextFieldProps extends TextInputProps {
   /** Draws the field's border in the cancel colour. */
   invalid?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Drawn at the field's right end (an information button). */
+  accessory?: ReactNode;
 }
 
 /** A text field with its icon, in the app's look. Screens use this, never a raw `TextInput`. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { icon, invalid = false, containerStyle, style, placeholder, accessibilityLabel, ...rest },
+  {
+    icon,
+    invalid = false,
+    containerStyle,
+    accessory,
+    style,
+    placeholder,
+    accessibilityLabel,
+    ...rest
+  },
   ref,
 ) {
   return (
@@ -40,6 +51,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         underlineColorAndroid={Colors.transparent}
         {...rest}
       />
+      {accessory}
     </View>
   );
 });

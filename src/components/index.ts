@@ -1,6 +1,7 @@
 export { BackButton, type BackButtonProps } from './BackButton';
 export { BrandTitle, type BrandTitleProps } from './BrandTitle';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { ChoiceField, type ChoiceFieldProps } from './ChoiceField';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
 export { HtmlView, type HtmlViewProps } from './HtmlView';
 export { IconButton, type IconButtonProps } from './IconButton';
@@ -14,4 +15,5 @@ export { TextButton, type TextButtonProps } from './TextButton';
 export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { ScreenTitleView } from './ScreenTitleView';
+export { TownPicker, townEntries, townEntryOf, type TownPickerProps } from './TownPicker';
 export { useKeyboardVisible } from './useKeyboardVisible';

@@ -12,7 +12,7 @@ import { Colors } from '@/theme';
 import { store } from './appStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OtherTabNotice } from './OtherTabNotice';
-import { startAppOnce, type FirstRoute } from './startup';
+import { startAppOnce, type StartOutcome } from './startup';
 import { loadAppFontsOnce } from './startup/fonts';
 
 /**
@@ -21,13 +21,13 @@ import { loadAppFontsOnce } from './startup/fonts';
  * The alert host sits once beside it, inside the boundary that replaces a failure by a message.
  */
 export function App() {
-  const [initialRoute, setInitialRoute] = useState<FirstRoute | null>(null);
+  const [start, setStart] = useState<StartOutcome | null>(null);
   const [fontsSettled, setFontsSettled] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void startAppOnce(Colors.OVstatusbar).then(({ initialRoute: route }) => {
-      if (mounted) setInitialRoute(route);
+    void startAppOnce(Colors.OVstatusbar).then((outcome) => {
+      if (mounted) setStart(outcome);
     });
     void loadAppFontsOnce().then(() => {
       if (mounted) setFontsSettled(true);
@@ -42,8 +42,8 @@ export function App() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
-            {initialRoute !== null && fontsSettled ? (
-              <AppNavigator initialRouteName={initialRoute} />
+            {start !== null && fontsSettled ? (
+              <AppNavigator initialRouteName={start.initialRoute} visitor={start.visitor} />
             ) : (
               <LoadingScreen />
             )}

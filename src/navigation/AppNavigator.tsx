@@ -33,13 +33,18 @@ const theme: Theme = {
 export interface AppNavigatorProps {
   /** The first route, as the start sequence chose it. */
   initialRouteName: FirstRoute;
+  /** Signed out with no session nor user record: the public screens' addresses may be reloaded. */
+  visitor?: boolean;
 }
 
 /** The navigation graph: the root stack, with the two side-menu navigators under it. */
-export function AppNavigator({ initialRouteName }: AppNavigatorProps) {
+export function AppNavigator({ initialRouteName, visitor = false }: AppNavigatorProps) {
   // Lives as long as the navigator, that is the whole run: the saved level is never written.
   const brightnessRule = useMemo(() => createBrightnessRule(brightness), []);
-  const linking = useMemo(() => appLinking(initialRouteName), [initialRouteName]);
+  const linking = useMemo(
+    () => appLinking(initialRouteName, { visitor }),
+    [initialRouteName, visitor],
+  );
 
   return (
     <NavigationContainer

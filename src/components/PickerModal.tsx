@@ -38,6 +38,9 @@ export interface PickerModalProps<T extends PickerItem> {
 
 const ignoreBackKey = () => undefined;
 
+// Not in React Native's props; react-native-web passes it on to the element.
+const CURRENT_ON_WEB = { 'aria-current': 'true' } as object;
+
 /** A searchable selection dialog: a title, a search field and the matching entries. */
 export function PickerModal<T extends PickerItem>({
   placeholder,
@@ -109,7 +112,10 @@ export function PickerModal<T extends PickerItem>({
                   onPress={() => choose(item)}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  aria-selected={item.selected === true}
+                  // Phones read the selected state; a browser's button takes no aria-selected, so
+                  // react-native-web is given aria-current for the chosen entry instead.
+                  accessibilityState={{ selected: item.selected === true }}
+                  {...(item.selected ? CURRENT_ON_WEB : null)}
                 >
                   <Text style={[styles.label, item.selected && styles.selectedLabel]}>
                     {item.label.toUpperCase()}
@@ -203,6 +209,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontFamily: Fonts.ptSansBold, fontSize: 18, color: Colors.snow },
+  // Large text, as TextButton's: white on the accent is readable from 24 up.
+  cancelText: { fontFamily: Fonts.ptSansBold, fontSize: 24, color: Colors.snow },
   below: { flex: 1, alignSelf: 'stretch' },
 });

@@ -1,6 +1,20 @@
-import { startSentry } from './sentry';
+import { log } from '@/utils/log';
+
 import type { CrashReportsService } from './types';
 
 export const crashReports = {
-  start: (settings) => startSentry(settings, true),
+  async start(settings) {
+    if (settings.dsn === '') {
+      log.info('Crash reports: off (no DSN)');
+      return false;
+    }
+    // Loaded only when reports are on: the SDK is the largest part of the code.
+    try {
+      const { startSentry } = await import('./sentry');
+      return startSentry(settings, true);
+    } catch (error) {
+      log.warn('Crash reports: could not start', error);
+      return false;
+    }
+  },
 } satisfies CrashReportsService;

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -39,7 +38,7 @@ export function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
             {start !== null && fontsSettled ? (
@@ -51,7 +50,7 @@ export function App() {
             <OtherTabNotice />
           </ErrorBoundary>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     </Provider>
   );
 }

@@ -18,7 +18,7 @@ import {
   type ClientTabName,
 } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ClientDrawerParamList>();
 const Stack = createNativeStackNavigator<ClientStackParamList>();
@@ -75,11 +75,13 @@ function ClientStack() {
 /** The public user's side menu beside the client stack. */
 export function ClientDrawer() {
   return (
-    <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} stack="ClientStack" />}
-      screenOptions={drawerScreenOptions}
-    >
-      <Drawer.Screen name="ClientStack" component={ClientStack} />
-    </Drawer.Navigator>
+    <GestureRoot>
+      <Drawer.Navigator
+        drawerContent={(props) => <SideMenu {...props} stack="ClientStack" />}
+        screenOptions={drawerScreenOptions}
+      >
+        <Drawer.Screen name="ClientStack" component={ClientStack} />
+      </Drawer.Navigator>
+    </GestureRoot>
   );
 }

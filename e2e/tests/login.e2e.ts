@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import {
   alertDialog,
   cutBackEnd,
@@ -11,6 +13,14 @@ import {
   signIn,
   test,
 } from '../support';
+
+/** Opens the app and, from its login screen, the Facebook dialog's popup. */
+async function openFacebookPopup(page: Page): Promise<Page> {
+  await openApp(page);
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Connexion avec Facebook' }).click();
+  return opened;
+}
 
 test('first start: the French login screen in the brand look, with its site icon', async ({
   page,
@@ -193,10 +203,7 @@ test('forgotten password with the back end unreachable: one French alert, the fo
 test("Facebook sign-in through the stand-in's popup lands in the client side menu", async ({
   page,
 }) => {
-  await openApp(page);
-  const opened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Connexion avec Facebook' }).click();
-  const popup = await opened;
+  const popup = await openFacebookPopup(page);
   await expect(popup.getByRole('heading', { name: 'Continuer avec Facebook' })).toBeVisible();
   await popup.getByRole('button', { name: /Léa Fontaine/ }).click();
   await popup.waitForEvent('close');
@@ -214,10 +221,7 @@ test("Facebook sign-in through the stand-in's popup lands in the client side men
 test('a Facebook sign-in cancelled in the popup leaves the login screen as it was', async ({
   page,
 }) => {
-  await openApp(page);
-  const opened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'Connexion avec Facebook' }).click();
-  const popup = await opened;
+  const popup = await openFacebookPopup(page);
   await popup.getByRole('button', { name: 'Annuler' }).click();
   await popup.waitForEvent('close');
   await page.waitForTimeout(600);

@@ -7,9 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, Fonts, Metrics } from '@/theme';
+import { Colors } from '@/theme';
 
 import { Text } from './Text';
+import { fieldStyles } from './TextField';
 
 export interface ChoiceFieldProps {
   icon?: ImageSourcePropType;
@@ -36,30 +37,20 @@ export function ChoiceField({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={chosen === null ? placeholder : `${placeholder} : ${chosen}`}
-      style={({ pressed }) => [styles.field, pressed && styles.pressed, containerStyle]}
+      // The look of TextField, so both kinds sit together in a form.
+      style={({ pressed }) => [fieldStyles.field, pressed && styles.pressed, containerStyle]}
     >
-      {icon !== undefined ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
-      <Text style={[styles.text, chosen === null && styles.placeholder]} numberOfLines={1}>
+      {icon !== undefined ? (
+        <Image source={icon} style={fieldStyles.icon} resizeMode="contain" />
+      ) : null}
+      <Text style={[fieldStyles.text, chosen === null && styles.placeholder]} numberOfLines={1}>
         {chosen ?? placeholder}
       </Text>
     </Pressable>
   );
 }
 
-// The look of TextField, so both kinds sit together in a form.
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: Colors.OVgrey,
-    backgroundColor: Colors.OVwhite,
-    paddingHorizontal: Metrics.baseMargin,
-  },
   pressed: { backgroundColor: Colors.OVgreyLight },
-  icon: { width: 20, height: 20, marginRight: Metrics.baseMargin, tintColor: Colors.OVsilver },
-  text: { flex: 1, fontFamily: Fonts.ptSansItalic, fontSize: 17, color: Colors.OVdark },
   placeholder: { color: Colors.OVsilverText },
 });

@@ -40,11 +40,13 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   return (
-    <View style={[styles.field, invalid && styles.invalid, containerStyle]}>
-      {icon !== undefined ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+    <View style={[fieldStyles.field, invalid && styles.invalid, containerStyle]}>
+      {icon !== undefined ? (
+        <Image source={icon} style={fieldStyles.icon} resizeMode="contain" />
+      ) : null}
       <TextInput
         ref={ref}
-        style={[styles.input, style]}
+        style={[fieldStyles.text, styles.input, style]}
         placeholder={placeholder}
         placeholderTextColor={Colors.OVsilver}
         accessibilityLabel={accessibilityLabel ?? placeholder}
@@ -56,7 +58,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({
+/** The frame, icon and text of a form field, shared by the fields that are not typed in. */
+export const fieldStyles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,14 +70,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.OVwhite,
     paddingHorizontal: Metrics.baseMargin,
   },
-  invalid: { borderColor: Colors.OVcancel },
   icon: { width: 20, height: 20, marginRight: Metrics.baseMargin, tintColor: Colors.OVsilver },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontFamily: Fonts.ptSansItalic,
-    fontSize: 17,
-    color: Colors.OVdark,
-    paddingVertical: 10,
-  },
+  text: { flex: 1, fontFamily: Fonts.ptSansItalic, fontSize: 17, color: Colors.OVdark },
+});
+
+const styles = StyleSheet.create({
+  invalid: { borderColor: Colors.OVcancel },
+  input: { alignSelf: 'stretch', paddingVertical: 10 },
 });

@@ -1,4 +1,5 @@
-import { useMemo } from 'react';
+import { forwardRef, useImperativeHandle, useMemo, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { TownEntry } from '@/core/app/reducer';
 import { useActions, useAppSelector } from '@/core/hooks';
@@ -9,6 +10,9 @@ import {
   selectTownsKeyword,
 } from '@/data/towns/selectors';
 import type { TownRecord } from '@/services/auth/types';
+import { Images } from '@/theme';
+
+import { ChoiceField } from './ChoiceField';
 
 import { PickerModal, type PickerItem } from './PickerModal';
 
@@ -75,3 +79,40 @@ export function TownPicker({ visible, value, onChange, onClose }: TownPickerProp
     />
   );
 }
+
+/** What a screen can do with its town field: open the picker (from the previous field's key). */
+export interface TownFieldRef {
+  open(): void;
+}
+
+export interface TownFieldProps {
+  value: TownEntry | null;
+  onChange: (town: TownEntry | null) => void;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The "Ville" field of the forms: it shows the chosen town, and a tap opens the town picker. */
+export const TownField = forwardRef<TownFieldRef, TownFieldProps>(function TownField(
+  { value, onChange, containerStyle },
+  ref,
+) {
+  const [showCitiesPicker, setShowCitiesPicker] = useState(false);
+  useImperativeHandle(ref, () => ({ open: () => setShowCitiesPicker(true) }), []);
+  return (
+    <>
+      <ChoiceField
+        icon={Images.iconMap}
+        placeholder="Ville"
+        value={value?.label}
+        onPress={() => setShowCitiesPicker(true)}
+        containerStyle={containerStyle}
+      />
+      <TownPicker
+        visible={showCitiesPicker}
+        value={value}
+        onChange={onChange}
+        onClose={() => setShowCitiesPicker(false)}
+      />
+    </>
+  );
+});

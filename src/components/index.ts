@@ -1,3 +1,10 @@
+export {
+  AccountFields,
+  ACCOUNT_FIELD_LIMITS,
+  type AccountField,
+  type AccountFieldsProps,
+  type AccountValues,
+} from './AccountFields';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { BrandTitle, type BrandTitleProps } from './BrandTitle';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
@@ -15,5 +22,14 @@ export { TextButton, type TextButtonProps } from './TextButton';
 export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { ScreenTitleView } from './ScreenTitleView';
-export { TownPicker, townEntries, townEntryOf, type TownPickerProps } from './TownPicker';
+export {
+  TownField,
+  TownPicker,
+  townEntries,
+  townEntryOf,
+  type TownFieldProps,
+  type TownFieldRef,
+  type TownPickerProps,
+} from './TownPicker';
+export { useAccountAttempt } from './useAccountAttempt';
 export { useKeyboardVisible } from './useKeyboardVisible';

@@ -1,20 +1,6 @@
-import { log } from '@/utils/log';
-
+import { startWhenConfigured } from './start';
 import type { CrashReportsService } from './types';
 
 export const crashReports = {
-  async start(settings) {
-    if (settings.dsn === '') {
-      log.info('Crash reports: off (no DSN)');
-      return false;
-    }
-    // Loaded only when reports are on: the SDK is the largest part of the code.
-    try {
-      const { startSentry } = await import('./sentry');
-      return startSentry(settings, true);
-    } catch (error) {
-      log.warn('Crash reports: could not start', error);
-      return false;
-    }
-  },
+  start: (settings) => startWhenConfigured(settings, true),
 } satisfies CrashReportsService;

@@ -10,18 +10,16 @@ import {
   TextField,
   TextLink,
   type TextFieldRef,
+  useAccountAttempt,
 } from '@/components';
 import { selectCredentials } from '@/core/app/selectors';
 import { useActions, useAppSelector } from '@/core/hooks';
 import type { Credentials } from '@/core/app/reducer';
 import { DEVELOPMENT, RELEASE, type DevelopmentSettings } from '@/core/settings';
-import { useCompletion } from '@/core/useCompletion';
 import { resetAndNavigate } from '@/navigation/navigationRef';
 import type { RootStackScreenProps } from '@/navigation/routes';
-import { showAlert } from '@/platform/alert';
 import { selectAuthOperation, selectLoadingLogin } from '@/services/auth/selectors';
 import { Colors, Images, Metrics } from '@/theme';
-import { getErrorMessage } from '@/utils/texts';
 
 import { facebookProfile } from './facebookProfile';
 import { ReminderDialog } from './ReminderDialog';
@@ -72,21 +70,15 @@ function useReminder() {
   };
   useEffect(() => stopTimer, []);
 
-  const request = useCompletion({
-    slice: (state) => state.auth,
-    loading: (auth) => auth.loadingReminder,
-    error: (auth) => auth.errorReminder,
-    onSuccess: () => {
-      setModalMessage(REMINDER_SENT);
-      setModalReminderVisible(true);
-      stopTimer();
-      confirmationTimer.current = setTimeout(() => {
-        confirmationTimer.current = null;
-        setModalReminderVisible(false);
-        setModalMessage(null);
-      }, REMINDER_CONFIRMATION_MS);
-    },
-    onFailure: (error) => showAlert('Erreur', getErrorMessage(error)),
+  const request = useAccountAttempt('reminder', () => {
+    setModalMessage(REMINDER_SENT);
+    setModalReminderVisible(true);
+    stopTimer();
+    confirmationTimer.current = setTimeout(() => {
+      confirmationTimer.current = null;
+      setModalReminderVisible(false);
+      setModalMessage(null);
+    }, REMINDER_CONFIRMATION_MS);
   });
 
   return {
@@ -126,17 +118,11 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
   const { login, loginFacebook, setCredentials } = useActions();
   const reminderDialog = useReminder();
 
-  const signIn = useCompletion({
-    slice: (state) => state.auth,
-    loading: (auth) => auth.loadingLogin,
-    error: (auth) => auth.errorLogin,
-    onSuccess: ({ user }) => {
-      Keyboard.dismiss();
-      resetAndNavigate(user?.user_type === 'advertiser' ? 'ProDrawer' : 'ClientDrawer', {
-        navigation,
-      });
-    },
-    onFailure: (error) => showAlert('Erreur', getErrorMessage(error)),
+  const signIn = useAccountAttempt('login', ({ user }) => {
+    Keyboard.dismiss();
+    resetAndNavigate(user?.user_type === 'advertiser' ? 'ProDrawer' : 'ClientDrawer', {
+      navigation,
+    });
   });
 
   const startSignIn = () => {

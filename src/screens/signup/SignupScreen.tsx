@@ -2,63 +2,51 @@ import { useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import {
+  AccountFields,
   BackButton,
-  ChoiceField,
   Loader,
   Screen,
   Text,
   TextButton,
-  TextField,
-  TownPicker,
-  type TextFieldRef,
+  TownField,
+  type AccountField,
+  type AccountValues,
+  useAccountAttempt,
+  type TownFieldRef,
 } from '@/components';
 import type { TownEntry } from '@/core/app/reducer';
 import { useActions, useAppSelector } from '@/core/hooks';
-import { useCompletion } from '@/core/useCompletion';
 import { resetAndNavigate } from '@/navigation/navigationRef';
 import type { RootStackScreenProps } from '@/navigation/routes';
-import { showAlert } from '@/platform/alert';
 import { selectAuthOperation } from '@/services/auth/selectors';
 import { Colors, Fonts, Images, Metrics } from '@/theme';
-import { getErrorMessage } from '@/utils/texts';
-
-/** What the back end takes at most; longer text is never typed rather than refused later. */
-export const FIELD_LIMITS = { email: 254, password: 1024, name: 80 } as const;
 
 /** Creating a public user's account, signed in at once. */
 export function SignupScreen({ navigation }: RootStackScreenProps<'SignupScreen'>) {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordConfirm, setPasswordConfirm] = useState('');
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
+  const [account, setAccount] = useState<AccountValues>({
+    username: '',
+    password: '',
+    passwordConfirm: '',
+    lastName: '',
+    firstName: '',
+  });
   const [city, setCity] = useState<TownEntry | null>(null);
-  const [showCitiesPicker, setShowCitiesPicker] = useState(false);
-  const passwordField = useRef<TextFieldRef>(null);
-  const confirmField = useRef<TextFieldRef>(null);
-  const lastNameField = useRef<TextFieldRef>(null);
-  const firstNameField = useRef<TextFieldRef>(null);
+  const townField = useRef<TownFieldRef>(null);
   const { loading: loadingSignup } = useAppSelector((state) =>
     selectAuthOperation(state, 'signup'),
   );
   const { signup } = useActions();
 
-  const attempt = useCompletion({
-    slice: (state) => state.auth,
-    loading: (auth) => auth.loadingSignup,
-    error: (auth) => auth.errorSignup,
-    // A new account is always a public user's.
-    onSuccess: () => {
-      Keyboard.dismiss();
-      resetAndNavigate('ClientDrawer', { navigation });
-    },
-    onFailure: (error) => showAlert('Erreur', getErrorMessage(error)),
+  // A new account is always a public user's.
+  const attempt = useAccountAttempt('signup', () => {
+    Keyboard.dismiss();
+    resetAndNavigate('ClientDrawer', { navigation });
   });
 
   const startSignup = () => {
     attempt.markAttempt();
     Keyboard.dismiss();
-    void signup({ username, password, passwordConfirm, firstName, lastName, city: city?.town_id });
+    void signup({ ...account, city: city?.town_id });
   };
 
   return (
@@ -79,102 +67,18 @@ export function SignupScreen({ navigation }: RootStackScreenProps<'SignupScreen'
         <Loader color={Colors.OVdark} />
       ) : (
         <View style={styles.form}>
-          <TextField
-            icon={Images.iconEmail}
-            placeholder="Adresse email"
-            value={username}
-            onChangeText={setUsername}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            maxLength={FIELD_LIMITS.email}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordField.current?.focus()}
+          <AccountFields
+            values={account}
+            onChange={(field: AccountField, text: string) =>
+              setAccount((typed) => ({ ...typed, [field]: text }))
+            }
+            onFirstNameSubmit={() => townField.current?.open()}
+            fieldStyle={styles.gap}
           />
-          <TextField
-            ref={passwordField}
-            icon={Images.iconLock}
-            placeholder="Mot de passe"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            maxLength={FIELD_LIMITS.password}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => confirmField.current?.focus()}
-            containerStyle={styles.gap}
-          />
-          <TextField
-            ref={confirmField}
-            icon={Images.iconLock}
-            placeholder="Confirmez mot de passe"
-            value={passwordConfirm}
-            onChangeText={setPasswordConfirm}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            maxLength={FIELD_LIMITS.password}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => lastNameField.current?.focus()}
-            containerStyle={styles.gap}
-          />
-          <TextField
-            ref={lastNameField}
-            icon={Images.iconUser}
-            placeholder="Nom"
-            value={lastName}
-            onChangeText={setLastName}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="family-name"
-            textContentType="familyName"
-            maxLength={FIELD_LIMITS.name}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => firstNameField.current?.focus()}
-            containerStyle={styles.gap}
-          />
-          <TextField
-            ref={firstNameField}
-            icon={Images.iconUser}
-            placeholder="Prénom"
-            value={firstName}
-            onChangeText={setFirstName}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="given-name"
-            textContentType="givenName"
-            maxLength={FIELD_LIMITS.name}
-            returnKeyType="next"
-            onSubmitEditing={() => setShowCitiesPicker(true)}
-            containerStyle={styles.gap}
-          />
-          <ChoiceField
-            icon={Images.iconMap}
-            placeholder="Ville"
-            value={city?.label}
-            onPress={() => setShowCitiesPicker(true)}
-            containerStyle={styles.gap}
-          />
+          <TownField ref={townField} value={city} onChange={setCity} containerStyle={styles.gap} />
           <TextButton text="Inscription" onPress={startSignup} styles={styles.button} />
         </View>
       )}
-      <TownPicker
-        visible={showCitiesPicker}
-        value={city}
-        onChange={setCity}
-        onClose={() => setShowCitiesPicker(false)}
-      />
     </Screen>
   );
 }

@@ -13,7 +13,7 @@ export type AccountField = 'username' | 'password' | 'passwordConfirm' | 'lastNa
 /** The fields' texts; a field that was never typed in may be undefined. */
 export type AccountValues = Partial<Record<AccountField, string>>;
 
-interface FieldSpec extends TextFieldProps {
+interface FieldSetup extends TextFieldProps {
   field: AccountField;
   placeholder: string;
 }
@@ -26,7 +26,7 @@ const SECRET = {
 } as const satisfies TextInputProps;
 
 // In the order of the forms; each field's "next" key moves to the following one.
-const FIELDS: readonly FieldSpec[] = [
+const FIELDS: readonly FieldSetup[] = [
   {
     field: 'username',
     placeholder: 'Adresse email',
@@ -83,7 +83,7 @@ export function AccountFields({
   const refs = useRef<(TextFieldRef | null)[]>([]);
   return (
     <>
-      {FIELDS.map(({ field, ...spec }, index) => {
+      {FIELDS.map(({ field, ...setup }, index) => {
         const last = index === FIELDS.length - 1;
         return (
           <TextField
@@ -91,7 +91,7 @@ export function AccountFields({
             ref={(input) => {
               refs.current[index] = input;
             }}
-            {...spec}
+            {...setup}
             value={values[field] ?? ''}
             onChangeText={(text) => onChange(field, text)}
             autoCapitalize="none"

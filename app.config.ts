@@ -1,7 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings reach the bundle as EXPO_PUBLIC_* variables (see src/core/settings.ts); this file
-// only names and identifies the application.
+// only names and identifies the application, and gives the phones' Facebook SDK the app's id.
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID?.trim() || '1000000000000001';
+
 const config: ExpoConfig = {
   name: 'Orvane Vask',
   slug: 'orvane-vask',
@@ -20,7 +22,21 @@ const config: ExpoConfig = {
     themeColor: '#46898C',
     description: 'Les évènements de votre ville et de votre région, et leurs billets.',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: process.env.FACEBOOK_CLIENT_TOKEN ?? '',
+        displayName: 'Orvane Vask',
+        scheme: `fb${facebookAppId}`,
+        isAutoInitEnabled: false,
+        autoLogAppEventsEnabled: false,
+        advertiserIDCollectionEnabled: false,
+      },
+    ],
+  ],
 };
 
 export default config;

@@ -134,6 +134,7 @@ const ICONS = {
   icon_map: lucideIcon('map', C.dark),
   icon_ticket: lucideIcon('ticket', C.dark),
   icon_calendar: lucideIcon('calendar', C.dark),
+  icon_info: lucideIcon('info', C.dark),
 };
 
 // The map marker: a filled pin in the accent colour with a white centre, drawn larger.
@@ -141,6 +142,15 @@ const MAP_MARKER = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="3
   <path d="M20 10c0 4.993-5.539 10.193-7.399 11.799a1 1 0 0 1-1.202 0C9.539 20.193 4 14.993 4 10a8 8 0 0 1 16 0"
     fill="${C.secondary}" stroke="${C.white}" stroke-width="1.25" stroke-linejoin="round"/>
   <circle cx="12" cy="10" r="3.2" fill="${C.white}"/>
+</svg>`;
+
+// The Facebook sign-in button's glyph: a lower-case "f" cut out of a white disc, in the
+// Facebook colour of the theme (`facebook`).
+const FACEBOOK_GLYPH = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <defs><clipPath id="disc"><circle cx="12" cy="12" r="12"/></clipPath></defs>
+  <circle cx="12" cy="12" r="12" fill="${C.white}"/>
+  <path clip-path="url(#disc)" fill="#3b5998"
+    d="M13.4 24V12.8h2.6l.4-2.8h-3V8.4c0-.8.3-1.4 1.4-1.4h1.7V4.5c-.3 0-1.3-.1-2.4-.1-2.4 0-4 1.4-4 4.1V10H8v2.8h2.1V24z"/>
 </svg>`;
 
 // ---- pictures -----------------------------------------------------------------------------------
@@ -252,6 +262,7 @@ const SITE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48
 copyFonts();
 for (const [name, svg] of Object.entries(ICONS)) writeScaled(iconsDir, name, svg, 24);
 writeScaled(iconsDir, 'icon_map_default', MAP_MARKER, 36);
+writeScaled(iconsDir, 'icon_facebook', FACEBOOK_GLYPH, 24);
 writeScaled(iconsDir, 'icon_ov_t', ICON_T, 48);
 writeScaled(imagesDir, 'logo', LOGO, 120);
 writeScaled(imagesDir, 'cover_default', COVER, 300);

@@ -8,7 +8,7 @@
  * `test` fails any test in whose page a script error was thrown.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -47,6 +47,41 @@ export const DEMO_ACCOUNTS = {
     displayName: 'ASSOCIATION ONDES BRETONNES',
   },
 } satisfies Record<string, Account>;
+
+let accountsMade = 0;
+
+/**
+ * A new public account of its own, made through the API, so a test that changes its profile
+ * touches no account another test relies on. Its town is Rennes.
+ */
+export async function createPublicAccount(
+  request: APIRequestContext,
+  names: { firstName: string; lastName: string },
+): Promise<Account> {
+  accountsMade += 1;
+  const email = `e2e-${Date.now()}-${accountsMade}@orvane-vask.test`;
+  const password = `mot-de-passe-${accountsMade}`;
+  const answer = await request.post(`${demoBackend.apiUrl}users.json`, {
+    headers: { 'X-Delegated-Application': 'orvane-vask' },
+    data: {
+      email,
+      shapass: password,
+      firstname: names.firstName,
+      lastname: names.lastName,
+      surname: names.firstName,
+      use_condition: 1,
+      arrow_to: '250km',
+      town_id: 1,
+      user_type: 'internaute',
+    },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  return {
+    email,
+    password,
+    displayName: `${names.firstName} ${names.lastName}`.toUpperCase(),
+  };
+}
 
 // ---- the test fixture ---------------------------------------------------------------------------
 

@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import {
   alertDialog,
+  cutBackEnd,
   DEMO_ACCOUNTS,
   demoBackend,
   expect,
@@ -10,6 +13,14 @@ import {
   signIn,
   test,
 } from '../support';
+
+/** Opens the app and, from its login screen, the Facebook dialog's popup. */
+async function openFacebookPopup(page: Page): Promise<Page> {
+  await openApp(page);
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Connexion avec Facebook' }).click();
+  return opened;
+}
 
 test('first start: the French login screen in the brand look, with its site icon', async ({
   page,
@@ -138,4 +149,83 @@ test('logout returns to the login screen with both tokens gone from secure stora
   // A restart stays signed out.
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
+});
+
+test('forgotten password: the dialog takes the address typed, and its confirmation goes by itself', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Adresse email' }).fill('oubli@orvane-vask.test');
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Mot de passe oublié' });
+  await expect(dialog.getByText('Veuillez renseigner votre email :')).toBeVisible();
+  const field = dialog.getByRole('textbox', { name: 'Adresse email' });
+  await expect(field).toHaveValue('oubli@orvane-vask.test');
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'login-reminder');
+
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(
+    dialog.getByText('Un email avec un lien de récupération vous a été envoyé.'),
+  ).toBeVisible();
+  await screenshot(page, 'login-reminder-sent');
+  await expect(page.getByRole('dialog', { name: 'Mot de passe oublié' })).toHaveCount(0, {
+    timeout: 4000,
+  });
+  await expect(alertDialog(page)).toHaveCount(0);
+});
+
+test('forgotten password with the back end unreachable: one French alert, the form again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Mot de passe oublié' });
+  await dialog.getByRole('textbox', { name: 'Adresse email' }).fill('  ');
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(alertDialog(page)).toContainText('Veuillez renseigner votre adresse email.');
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+
+  await cutBackEnd(page);
+  await dialog.getByRole('textbox', { name: 'Adresse email' }).fill('oubli@orvane-vask.test');
+  await dialog.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(alertDialog(page)).toHaveCount(1);
+  await expect(alertDialog(page)).toContainText(
+    "Une erreur est survenue lors de la demande d'envoi de votre nouveau mot de passe.",
+  );
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await page.waitForTimeout(1200);
+  await expect(alertDialog(page)).toHaveCount(0);
+  // No loader left: the form is back.
+  await expect(dialog.getByRole('button', { name: 'Envoyer' })).toBeVisible();
+});
+
+test("Facebook sign-in through the stand-in's popup lands in the client side menu", async ({
+  page,
+}) => {
+  const popup = await openFacebookPopup(page);
+  await expect(popup.getByRole('heading', { name: 'Continuer avec Facebook' })).toBeVisible();
+  await popup.getByRole('button', { name: /Léa Fontaine/ }).click();
+  await popup.waitForEvent('close');
+
+  await expect(page.getByRole('button', { name: 'Ouvrir le menu' })).toBeVisible();
+  await expect(page).toHaveURL(/\/accueil$/);
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByText('LÉA FONTAINE')).toBeVisible();
+  await expect
+    .poll(() => secureStorageKeys(page))
+    .toEqual(expect.arrayContaining(['@auth:token', '@auth:refreshtoken']));
+  await expect(alertDialog(page)).toHaveCount(0);
+});
+
+test('a Facebook sign-in cancelled in the popup leaves the login screen as it was', async ({
+  page,
+}) => {
+  const popup = await openFacebookPopup(page);
+  await popup.getByRole('button', { name: 'Annuler' }).click();
+  await popup.waitForEvent('close');
+  await page.waitForTimeout(600);
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Connexion avec Facebook' })).toBeVisible();
+  await expect(page).toHaveURL(/\/connexion$/);
 });

@@ -103,7 +103,20 @@ test('a session that ended shows the "Session terminée" alert and the login scr
   await expect(alertDialog(page)).toHaveCount(0);
 });
 
-test('a signed-out reload of a signed-in address opens the login screen', async ({ page }) => {
-  await openApp(page, '/mes-billets');
+test("a visitor's reload stays on its screen; the settings' address needs an account", async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await page.getByRole('tab', { name: 'Actualités' }).click();
+  await expect(page).toHaveURL(/\/actus$/);
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Actualités' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page).toHaveURL(/\/actus$/);
+
+  await openApp(page, '/parametres');
   await expect(page).toHaveURL(/\/connexion$/);
 });

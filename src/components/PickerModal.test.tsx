@@ -60,6 +60,11 @@ describe('PickerModal', () => {
     expect(calls).toEqual(['close']);
   });
 
+  it('shows the line it is given under the search field', () => {
+    renderPicker({ items: [], message: 'Aucune ville trouvée.' });
+    expect(screen.getByText('Aucune ville trouvée.')).toBeTruthy();
+  });
+
   it('shows nothing while hidden', () => {
     renderPicker({ showModalPicker: false });
     expect(screen.queryByText('VILLE :')).toBeNull();

@@ -32,9 +32,14 @@ export interface PickerModalProps<T extends PickerItem> {
   onChangeValue: (item: T | null) => void;
   /** Called whenever the dialog wants to close; the owner hides it. */
   onPickerClose: () => void;
+  /** A line under the search field (a failed search, nothing found), or nothing. */
+  message?: string | null;
 }
 
 const ignoreBackKey = () => undefined;
+
+// Not in React Native's props; react-native-web passes it on to the element.
+const CURRENT_ON_WEB = { 'aria-current': 'true' } as object;
 
 /** A searchable selection dialog: a title, a search field and the matching entries. */
 export function PickerModal<T extends PickerItem>({
@@ -45,6 +50,7 @@ export function PickerModal<T extends PickerItem>({
   onChangeText,
   onChangeValue,
   onPickerClose,
+  message = null,
 }: PickerModalProps<T>) {
   const choose = (item: T) => {
     if (!item.selected) onChangeValue(item);
@@ -89,6 +95,11 @@ export function PickerModal<T extends PickerItem>({
               />
             ) : null}
           </View>
+          {message !== null ? (
+            <Text preset="caption" style={styles.message} accessibilityRole="alert">
+              {message}
+            </Text>
+          ) : null}
           <FlatList
             style={styles.list}
             data={items}
@@ -101,7 +112,10 @@ export function PickerModal<T extends PickerItem>({
                   onPress={() => choose(item)}
                   accessibilityRole="button"
                   accessibilityLabel={item.label}
-                  aria-selected={item.selected === true}
+                  // Phones read the selected state; a browser's button takes no aria-selected, so
+                  // react-native-web is given aria-current for the chosen entry instead.
+                  accessibilityState={{ selected: item.selected === true }}
+                  {...(item.selected ? CURRENT_ON_WEB : null)}
                 >
                   <Text style={[styles.label, item.selected && styles.selectedLabel]}>
                     {item.label.toUpperCase()}
@@ -168,6 +182,11 @@ const styles = StyleSheet.create({
     color: Colors.OVdark,
     paddingVertical: 10,
   },
+  message: {
+    color: Colors.OVsilverText,
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.baseMargin,
+  },
   list: { maxHeight: 250 },
   row: {
     flexDirection: 'row',
@@ -190,6 +209,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontFamily: Fonts.ptSansBold, fontSize: 18, color: Colors.snow },
+  // Large text, as TextButton's: white on the accent is readable from 24 up.
+  cancelText: { fontFamily: Fonts.ptSansBold, fontSize: 24, color: Colors.snow },
   below: { flex: 1, alignSelf: 'stretch' },
 });

@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import {
   Image,
   StyleSheet,
@@ -21,30 +21,45 @@ export interface TextFieldProps extends TextInputProps {
   /** Draws the field's border in the cancel colour. */
   invalid?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Drawn at the field's right end (an information button). */
+  accessory?: ReactNode;
 }
 
 /** A text field with its icon, in the app's look. Screens use this, never a raw `TextInput`. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { icon, invalid = false, containerStyle, style, placeholder, accessibilityLabel, ...rest },
+  {
+    icon,
+    invalid = false,
+    containerStyle,
+    accessory,
+    style,
+    placeholder,
+    accessibilityLabel,
+    ...rest
+  },
   ref,
 ) {
   return (
-    <View style={[styles.field, invalid && styles.invalid, containerStyle]}>
-      {icon !== undefined ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+    <View style={[fieldStyles.field, invalid && styles.invalid, containerStyle]}>
+      {icon !== undefined ? (
+        <Image source={icon} style={fieldStyles.icon} resizeMode="contain" />
+      ) : null}
       <TextInput
         ref={ref}
-        style={[styles.input, style]}
+        style={[fieldStyles.text, styles.input, style]}
         placeholder={placeholder}
         placeholderTextColor={Colors.OVsilver}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         underlineColorAndroid={Colors.transparent}
         {...rest}
       />
+      {accessory}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+/** The frame, icon and text of a form field, shared by the fields that are not typed in. */
+export const fieldStyles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -55,16 +70,18 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.OVwhite,
     paddingHorizontal: Metrics.baseMargin,
   },
-  invalid: { borderColor: Colors.OVcancel },
   icon: { width: 20, height: 20, marginRight: Metrics.baseMargin, tintColor: Colors.OVsilver },
-  input: {
+  text: {
     flex: 1,
     // A browser's input keeps its own width unless allowed to shrink below it.
     minWidth: 0,
-    alignSelf: 'stretch',
     fontFamily: Fonts.ptSansItalic,
     fontSize: 17,
     color: Colors.OVdark,
-    paddingVertical: 10,
   },
+});
+
+const styles = StyleSheet.create({
+  invalid: { borderColor: Colors.OVcancel },
+  input: { alignSelf: 'stretch', paddingVertical: 10 },
 });

@@ -1,6 +1,14 @@
+export {
+  AccountFields,
+  ACCOUNT_FIELD_LIMITS,
+  type AccountField,
+  type AccountFieldsProps,
+  type AccountValues,
+} from './AccountFields';
 export { BackButton, type BackButtonProps } from './BackButton';
 export { BrandTitle, type BrandTitleProps } from './BrandTitle';
 export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { ChoiceField, type ChoiceFieldProps } from './ChoiceField';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';
 export { HtmlView, type HtmlViewProps } from './HtmlView';
 export { IconButton, type IconButtonProps } from './IconButton';
@@ -16,4 +24,14 @@ export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { TwoLineButton, type TwoLineButtonProps } from './TwoLineButton';
 export { ScreenTitleView } from './ScreenTitleView';
+export {
+  TownField,
+  TownPicker,
+  townEntries,
+  townEntryOf,
+  type TownFieldProps,
+  type TownFieldRef,
+  type TownPickerProps,
+} from './TownPicker';
+export { useAccountAttempt } from './useAccountAttempt';
 export { useKeyboardVisible } from './useKeyboardVisible';

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -12,7 +11,7 @@ import { Colors } from '@/theme';
 import { store } from './appStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OtherTabNotice } from './OtherTabNotice';
-import { startAppOnce, type FirstRoute } from './startup';
+import { startAppOnce, type StartOutcome } from './startup';
 import { loadAppFontsOnce } from './startup/fonts';
 
 /**
@@ -21,13 +20,13 @@ import { loadAppFontsOnce } from './startup/fonts';
  * The alert host sits once beside it, inside the boundary that replaces a failure by a message.
  */
 export function App() {
-  const [initialRoute, setInitialRoute] = useState<FirstRoute | null>(null);
+  const [start, setStart] = useState<StartOutcome | null>(null);
   const [fontsSettled, setFontsSettled] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void startAppOnce(Colors.OVstatusbar).then(({ initialRoute: route }) => {
-      if (mounted) setInitialRoute(route);
+    void startAppOnce(Colors.OVstatusbar).then((outcome) => {
+      if (mounted) setStart(outcome);
     });
     void loadAppFontsOnce().then(() => {
       if (mounted) setFontsSettled(true);
@@ -39,11 +38,11 @@ export function App() {
 
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.fill}>
+      <View style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
-            {initialRoute !== null && fontsSettled ? (
-              <AppNavigator initialRouteName={initialRoute} />
+            {start !== null && fontsSettled ? (
+              <AppNavigator initialRouteName={start.initialRoute} visitor={start.visitor} />
             ) : (
               <LoadingScreen />
             )}
@@ -51,7 +50,7 @@ export function App() {
             <OtherTabNotice />
           </ErrorBoundary>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     </Provider>
   );
 }

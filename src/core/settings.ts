@@ -42,6 +42,32 @@ export const IMGS_BASE_URL: string = text(
   'http://127.0.0.1:8080/img/',
 );
 
+// The scheme and host of an absolute address ("http://127.0.0.1:8080"); by hand, as React
+// Native's URL class has no `origin`.
+function originOf(address: string): string | null {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? null;
+}
+
+const API_ORIGIN = originOf(API_BASE_URL) ?? 'http://127.0.0.1:8080';
+
+/**
+ * Facebook sign-in in the browser: the app's id, the OAuth dialog the popup opens and the Graph
+ * address its token is used at. By default the demo back end's stand-in, beside the API (so on
+ * loopback unless the API is elsewhere). Phones use the Facebook SDK, set up in app.config.ts.
+ */
+export const FACEBOOK_APP_ID: string = text(
+  process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+  '1000000000000001',
+);
+export const FACEBOOK_DIALOG_URL: string = text(
+  process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_URL,
+  `${API_ORIGIN}/facebook/dialog/oauth`,
+);
+export const FACEBOOK_GRAPH_URL: string = text(
+  process.env.EXPO_PUBLIC_FACEBOOK_GRAPH_URL,
+  `${API_ORIGIN}/facebook/`,
+);
+
 /** Where users send their remarks (the help dialog of the side menu). */
 export const SUPPORT_EMAIL: string = text(
   process.env.EXPO_PUBLIC_SUPPORT_EMAIL,

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import type { FirstRoute } from '@/core/startup';
 import { brightness } from '@/platform/brightness';
@@ -9,11 +9,10 @@ import { SignupScreen } from '@/screens/signup/SignupScreen';
 import { Colors } from '@/theme';
 
 import { createBrightnessRule } from './brightnessRule';
-import { ClientDrawer } from './ClientDrawer';
 import { appLinking } from './linking';
 import { deepestRouteName, navigationRef } from './navigationRef';
-import { ProDrawer } from './ProDrawer';
 import { ROUTE_TITLES, type RootStackParamList } from './routes';
+import { sideMenuNavigators } from './sideMenuNavigators';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,13 +32,19 @@ const theme: Theme = {
 export interface AppNavigatorProps {
   /** The first route, as the start sequence chose it. */
   initialRouteName: FirstRoute;
+  /** Signed out with no session nor user record: the public screens' addresses may be reloaded. */
+  visitor?: boolean;
 }
 
 /** The navigation graph: the root stack, with the two side-menu navigators under it. */
-export function AppNavigator({ initialRouteName }: AppNavigatorProps) {
+export function AppNavigator({ initialRouteName, visitor = false }: AppNavigatorProps) {
   // Lives as long as the navigator, that is the whole run: the saved level is never written.
   const brightnessRule = useMemo(() => createBrightnessRule(brightness), []);
-  const linking = useMemo(() => appLinking(initialRouteName), [initialRouteName]);
+  useEffect(() => sideMenuNavigators.preload(initialRouteName), [initialRouteName]);
+  const linking = useMemo(
+    () => appLinking(initialRouteName, { visitor }),
+    [initialRouteName, visitor],
+  );
 
   return (
     <NavigationContainer
@@ -63,8 +68,8 @@ export function AppNavigator({ initialRouteName }: AppNavigatorProps) {
           component={SignupScreen}
           options={{ title: ROUTE_TITLES.SignupScreen }}
         />
-        <Root.Screen name="ClientDrawer" component={ClientDrawer} />
-        <Root.Screen name="ProDrawer" component={ProDrawer} />
+        <Root.Screen name="ClientDrawer" component={sideMenuNavigators.ClientDrawer} />
+        <Root.Screen name="ProDrawer" component={sideMenuNavigators.ProDrawer} />
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -19,7 +19,7 @@ import {
   type ClientTabName,
 } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ClientDrawerParamList>();
 const Stack = createNativeStackNavigator<ClientStackParamList>();
@@ -76,7 +76,7 @@ function ClientStack() {
 /** The public user's side menu beside the client stack. */
 export function ClientDrawer() {
   return (
-    <>
+    <GestureRoot>
       <BankConfirmationWatcher />
       <Drawer.Navigator
         drawerContent={(props) => <SideMenu {...props} stack="ClientStack" />}
@@ -84,6 +84,6 @@ export function ClientDrawer() {
       >
         <Drawer.Screen name="ClientStack" component={ClientStack} />
       </Drawer.Navigator>
-    </>
+    </GestureRoot>
   );
 }

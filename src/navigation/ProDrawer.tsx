@@ -8,7 +8,7 @@ import { ScanScreen } from '@/screens/pro/ScanScreen';
 
 import { ROUTE_TITLES, type ProDrawerParamList, type ProStackParamList } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ProDrawerParamList>();
 const Stack = createNativeStackNavigator<ProStackParamList>();
@@ -43,11 +43,13 @@ function ProStack() {
 /** The organiser's side menu beside the organiser stack (no tab bar). */
 export function ProDrawer() {
   return (
-    <Drawer.Navigator
-      drawerContent={(props) => <SideMenu {...props} stack="ProStack" />}
-      screenOptions={drawerScreenOptions}
-    >
-      <Drawer.Screen name="ProStack" component={ProStack} />
-    </Drawer.Navigator>
+    <GestureRoot>
+      <Drawer.Navigator
+        drawerContent={(props) => <SideMenu {...props} stack="ProStack" />}
+        screenOptions={drawerScreenOptions}
+      >
+        <Drawer.Screen name="ProStack" component={ProStack} />
+      </Drawer.Navigator>
+    </GestureRoot>
   );
 }

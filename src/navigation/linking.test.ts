@@ -11,8 +11,8 @@ import { deepestRouteName } from './navigationRef';
 
 type State = PartialState<NavigationState>;
 
-function stateFor(path: string, first: FirstRoute) {
-  const linking = appLinking(first);
+function stateFor(path: string, first: FirstRoute, visitor = false) {
+  const linking = appLinking(first, { visitor });
   return linking.getStateFromPath?.(path, linking.config) as State | undefined;
 }
 
@@ -44,6 +44,17 @@ describe('web addresses', () => {
     ['/connexion', 'ProDrawer', undefined, undefined],
   ])('%s with %s as first route opens %s', (path, first, name, params) => {
     expect(leaf(stateFor(path, first))).toEqual({ name, params });
+  });
+
+  it.each<[string, boolean, string | undefined]>([
+    ['/actus', true, 'NewsStack'],
+    ['/evenement/3', true, 'EventScreen'],
+    // The settings need an account; a session that ended needs a sign-in.
+    ['/parametres', true, undefined],
+    ['/actus', false, undefined],
+    ['/organisateur', true, undefined],
+  ])('signed out, %s reloaded by a visitor (%s) opens %s', (path, visitor, name) => {
+    expect(leaf(stateFor(path, 'LoginScreen', visitor)).name).toBe(name);
   });
 
   it('puts the event screen over the tabs and the sign-up screen over the login screen', () => {

@@ -5,6 +5,7 @@ import {
 
 import type { FirstRoute } from '@/core/startup';
 
+import { deepestRouteName } from './navigationRef';
 import type { OccurrenceFromAddress, OccurrenceParam, RootStackParamList } from './routes';
 
 const occurrenceId = (event: OccurrenceParam) => String(event.event_occurrence_id);
@@ -77,9 +78,15 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
 /**
  * The addresses of the app's screens. The start sequence chooses the first route: an address
  * under another first route (a signed-out user reloading the home tab) opens that first route
- * instead, and the sign-up screen's address opens it over the login screen.
+ * instead, and the sign-up screen's address opens it over the login screen. A visitor (signed
+ * out and holding no user record, as after "Continuer sans compte") may reload the public side
+ * menu's screens, except the settings, which need an account; someone whose session ended goes
+ * to the login screen.
  */
-export function appLinking(initialRouteName: FirstRoute): LinkingOptions<RootStackParamList> {
+export function appLinking(
+  initialRouteName: FirstRoute,
+  { visitor = false }: { visitor?: boolean } = {},
+): LinkingOptions<RootStackParamList> {
   return {
     // The scheme of app.config.ts; browsers use the page's own address.
     prefixes: ['orvanevask://'],
@@ -87,10 +94,14 @@ export function appLinking(initialRouteName: FirstRoute): LinkingOptions<RootSta
     getStateFromPath(path, options) {
       const state = defaultStateFromPath(path, options);
       if (state === undefined) return undefined;
-      const shown = state.routes[state.index ?? state.routes.length - 1]?.name;
+      const first = state.routes[state.index ?? state.routes.length - 1]?.name;
       const allowed =
-        shown === initialRouteName ||
-        (initialRouteName === 'LoginScreen' && shown === 'SignupScreen');
+        first === initialRouteName ||
+        (initialRouteName === 'LoginScreen' && first === 'SignupScreen') ||
+        (initialRouteName === 'LoginScreen' &&
+          visitor &&
+          first === 'ClientDrawer' &&
+          deepestRouteName(state) !== 'ParamsStack');
       return allowed ? state : undefined;
     },
   };

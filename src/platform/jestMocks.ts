@@ -279,3 +279,81 @@ jest.mock('@/platform/cardRegistration', () => {
     },
   };
 });
+
+/* The Facebook SDK with a login and a Graph answer the test scripts (`__script`); by default the
+   user cancels. Graph requests made are kept in `__graphRequests`. */
+jest.mock('react-native-fbsdk-next', () => {
+  interface MockScript {
+    login: { isCancelled: boolean } | Error;
+    token: string | null;
+    graph: { error?: Record<string, unknown>; result?: Record<string, unknown> } | 'silent';
+  }
+  const initial = (): MockScript => ({
+    login: { isCancelled: true },
+    token: null,
+    graph: 'silent',
+  });
+  let script = initial();
+  const graphRequests: { graphPath: string; config: Record<string, unknown> }[] = [];
+
+  class GraphRequest {
+    graphPath: string;
+    config: Record<string, unknown>;
+    callback: (error?: unknown, result?: unknown) => void;
+    constructor(
+      path: string,
+      options: Record<string, unknown> = {},
+      done: (error?: unknown, result?: unknown) => void = () => undefined,
+    ) {
+      this.graphPath = path;
+      this.config = options;
+      this.callback = done;
+    }
+  }
+  class GraphRequestManager {
+    private requests: GraphRequest[] = [];
+    private batch: (() => void) | null = null;
+    addRequest(request: GraphRequest) {
+      this.requests.push(request);
+      return this;
+    }
+    addBatchCallback(callback: () => void) {
+      this.batch = callback;
+      return this;
+    }
+    start() {
+      const { graph } = script;
+      for (const request of this.requests) {
+        graphRequests.push({ graphPath: request.graphPath, config: request.config });
+        // 'silent': the batch ends without calling the request back, as Android does offline.
+        if (graph !== 'silent') setTimeout(() => request.callback(graph.error, graph.result));
+      }
+      setTimeout(() => this.batch?.());
+    }
+  }
+  return {
+    GraphRequest,
+    GraphRequestManager,
+    LoginManager: {
+      logInWithPermissions: jest.fn(async (_permissions: string[]) => {
+        if (script.login instanceof Error) throw script.login;
+        return script.login;
+      }),
+      logOut: jest.fn(),
+    },
+    AccessToken: {
+      getCurrentAccessToken: jest.fn(async () =>
+        script.token === null ? null : { accessToken: script.token },
+      ),
+    },
+    Settings: { initializeSDK: jest.fn() },
+    __script(next: Partial<MockScript>) {
+      script = { ...script, ...next };
+    },
+    __reset() {
+      script = initial();
+      graphRequests.length = 0;
+    },
+    __graphRequests: graphRequests,
+  };
+});

@@ -37,6 +37,10 @@ export const Images = {
   iconMap: require('../Images/Icons/icon_map.png'),
   iconTicket: require('../Images/Icons/icon_ticket.png'),
   iconCalendar: require('../Images/Icons/icon_calendar.png'),
+  /** The information button beside a field (the profile's distance). */
+  iconInfo: require('../Images/Icons/icon_info.png'),
+  /** The glyph of the Facebook sign-in button. */
+  iconFacebook: require('../Images/Icons/icon_facebook.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type ImageName = keyof typeof Images;

@@ -3,6 +3,8 @@ import * as Font from 'expo-font';
 import { fontFiles } from '@/theme/fontFiles';
 import { log } from '@/utils/log';
 
+import { marked } from './marks';
+
 /** How long the start waits for the fonts before showing the first route in the system's font. */
 export const FONT_DEADLINE_MS = 3000;
 
@@ -41,6 +43,6 @@ let fonts: Promise<FontOutcome> | null = null;
 
 /** The app's fonts, loaded once per process. */
 export function loadAppFontsOnce(): Promise<FontOutcome> {
-  fonts ??= loadAppFonts();
+  fonts ??= marked('fonts', loadAppFonts());
   return fonts;
 }

@@ -13,6 +13,7 @@ import { checkSession } from '@/services/api/client';
 import { registerFrenchLocale } from '@/utils/dates';
 import { log } from '@/utils/log';
 
+import { marked } from './marks';
 import { startApp, type StartDependencies, type StartOutcome } from './startApp';
 
 export { chooseFirstRoute, type FirstRoute, type RouteInputs } from './firstRoute';
@@ -28,8 +29,12 @@ export function appStartDependencies(statusBarColor: string): StartDependencies 
     applyStatusBar: () => statusBar.apply(statusBarColor),
     registerDateLocale: registerFrenchLocale,
     // Another tab of a browser may write the saved state: restore only once it is this one's turn.
-    restoreState: () => becomeWriter().then(() => restoreSavedState(store, rootReducer)),
-    checkSession: () => checkSession(),
+    restoreState: () =>
+      marked(
+        'restored',
+        becomeWriter().then(() => restoreSavedState(store, rootReducer)),
+      ),
+    checkSession: () => marked('session-checked', checkSession()),
     readRememberedCredentials: () => secureStorage.getItem(SecureKeys.credentials),
     startCrashReports: () => void crashReports.start({ dsn: SENTRY_DSN, release: RELEASE }),
   };
@@ -42,6 +47,6 @@ export function startAppOnce(statusBarColor: string): Promise<StartOutcome> {
   if (started === null) {
     for (const problem of settingProblems) log.warn(`Build setting ignored: ${problem}`);
   }
-  started ??= startApp(appStartDependencies(statusBarColor));
+  started ??= marked('first-route', startApp(appStartDependencies(statusBarColor)));
   return started;
 }

@@ -248,6 +248,33 @@ describe('start sequence', () => {
   });
 });
 
+describe('visitor', () => {
+  it.each<[string, SessionOutcome, unknown, boolean]>([
+    [
+      'no token stored and no user record',
+      { ...session(false), noStoredSession: true },
+      null,
+      true,
+    ],
+    // A session that ended keeps the record; the login screen is what it must see.
+    ['a refused session', session(false), publicUser, false],
+    [
+      'no token stored but a user record',
+      { ...session(false), noStoredSession: true },
+      publicUser,
+      false,
+    ],
+    ['a signed-in user', session('token'), publicUser, false],
+  ])('%s: %s', async (_case, checked, user, visitor) => {
+    const h = harness({
+      saved: savedState('2.7.8', user),
+      checkSession: async () => checked,
+    });
+    const outcome = await startApp(h.deps);
+    expect(outcome.visitor === true).toBe(visitor);
+  });
+});
+
 describe('first route', () => {
   it.each([
     [{ rehydrated: false, userLoggedIn: true, user: organiser }, null],

@@ -32,10 +32,17 @@ export interface SessionOutcome {
   token: string | false;
   /** The back end could not be reached (no network, no answer in time). */
   networkUnreachable: boolean;
+  /** No session token was stored at all. */
+  noStoredSession?: boolean;
 }
 
 export interface StartOutcome {
   initialRoute: FirstRoute;
+  /**
+   * Present for a visitor: signed out with neither a session token nor a user record, as after
+   * "Continuer sans compte" (not someone whose session ended).
+   */
+  visitor?: true;
 }
 
 /** Version reconciliation: a saved state of another version is purged (the user stays signed in);
@@ -102,7 +109,12 @@ async function completeRestore(deps: StartDependencies): Promise<true> {
   return true;
 }
 
-async function checkSession(deps: StartDependencies): Promise<boolean> {
+interface SessionVerdict {
+  loggedIn: boolean;
+  noStoredSession: boolean;
+}
+
+async function checkSession(deps: StartDependencies): Promise<SessionVerdict> {
   let check: SessionOutcome;
   try {
     check = await deps.checkSession();
@@ -110,12 +122,15 @@ async function checkSession(deps: StartDependencies): Promise<boolean> {
     // Token storage that cannot be read (or any other failure of the check): treated as not
     // signed in, so the login screen opens rather than the stacks of a session nobody vouched for.
     log.warn('Start: the session check failed; treating the user as not signed in', error);
-    return false;
+    return { loggedIn: false, noStoredSession: false };
   }
   // A check that found no network says nothing about the session: a signed-in user keeps using the
   // application offline. The check says so itself, rather than through the online flag, which the
   // restore's INIT_APP may set back to true in the same turn.
-  return check.networkUnreachable || check.token !== false;
+  return {
+    loggedIn: check.networkUnreachable || check.token !== false,
+    noStoredSession: check.noStoredSession === true,
+  };
 }
 
 /**
@@ -131,14 +146,16 @@ export async function startApp(deps: StartDependencies): Promise<StartOutcome> {
   const userLoggedIn = checkSession(deps);
   run('crash reports', () => deps.startCrashReports());
 
-  const [isRehydrated, isLoggedIn] = await Promise.all([rehydrated, userLoggedIn]);
+  const [isRehydrated, session] = await Promise.all([rehydrated, userLoggedIn]);
+  const user = deps.store.getState().auth?.user as { user_type?: unknown } | null | undefined;
   const initialRoute = chooseFirstRoute({
     rehydrated: isRehydrated,
-    userLoggedIn: isLoggedIn,
-    user: deps.store.getState().auth?.user as { user_type?: unknown } | null | undefined,
+    userLoggedIn: session.loggedIn,
+    user,
   });
   // Both are settled here, so there is always a route.
   const route = initialRoute ?? 'LoginScreen';
   log.info('Start: first route', route);
-  return { initialRoute: route };
+  const visitor = !session.loggedIn && session.noStoredSession && (user ?? null) === null;
+  return visitor ? { initialRoute: route, visitor } : { initialRoute: route };
 }

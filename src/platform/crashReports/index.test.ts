@@ -29,13 +29,15 @@ beforeEach(() => {
 });
 
 describe('crash reports', () => {
-  it('stay off without a DSN', () => {
-    expect(crashReports.start({ dsn: '', release: true })).toBe(false);
+  it('stay off without a DSN', async () => {
+    await expect(crashReports.start({ dsn: '', release: true })).resolves.toBe(false);
     expect(sdk.init).not.toHaveBeenCalled();
   });
 
-  it('send events through the redaction, native on a device', () => {
-    expect(crashReports.start({ dsn: 'https://key@reports.example/1', release: true })).toBe(true);
+  it('send events through the redaction, native on a device', async () => {
+    await expect(
+      crashReports.start({ dsn: 'https://key@reports.example/1', release: true }),
+    ).resolves.toBe(true);
     const options = sdk.getClient()?.options as Options;
     expect(options.enableNative).toBe(true);
     const sent = options.beforeSend({
@@ -52,7 +54,7 @@ describe('crash reports', () => {
   });
 
   it('log a report only when sending it failed', async () => {
-    crashReports.start({ dsn: 'https://key@reports.example/1', release: true });
+    await crashReports.start({ dsn: 'https://key@reports.example/1', release: true });
     const transport = sdk.getClient()?.getTransport() as FakeTransport;
     const log = capture();
     try {

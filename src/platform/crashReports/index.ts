@@ -1,6 +1,6 @@
-import { startSentry } from './sentry';
+import { startWhenConfigured } from './start';
 import type { CrashReportsService } from './types';
 
 export const crashReports = {
-  start: (settings) => startSentry(settings, true),
+  start: (settings) => startWhenConfigured(settings, true),
 } satisfies CrashReportsService;

@@ -1,7 +1,7 @@
-import { startSentry } from './sentry';
+import { startWhenConfigured } from './start';
 import type { CrashReportsService } from './types';
 
 // No native SDK in a browser: the JavaScript SDK sends over fetch.
 export const crashReports = {
-  start: (settings) => startSentry(settings, false),
+  start: (settings) => startWhenConfigured(settings, false),
 } satisfies CrashReportsService;

@@ -59,10 +59,6 @@ export function redactEvent<E extends Sentry.Event>(event: E): E {
 }
 
 export function startSentry(settings: CrashReportSettings, enableNative: boolean): boolean {
-  if (settings.dsn === '') {
-    log.info('Crash reports: off (no DSN)');
-    return false;
-  }
   try {
     Sentry.init({
       dsn: settings.dsn,

@@ -7,6 +7,6 @@ export interface CrashReportSettings {
 /** Crash reports, sent with secrets redacted. */
 export interface CrashReportsService {
   /** Starts reporting (when a DSN is set) with the listener that logs a report whose sending
-   * failed. Returns whether reporting is on. */
-  start(settings: CrashReportSettings): boolean;
+   * failed. Resolves whether reporting is on; never rejects. */
+  start(settings: CrashReportSettings): Promise<boolean>;
 }

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import {
   BrandTitle,
@@ -10,18 +10,23 @@ import {
   TextField,
   TextLink,
   type TextFieldRef,
+  useAccountAttempt,
 } from '@/components';
 import { selectCredentials } from '@/core/app/selectors';
 import { useActions, useAppSelector } from '@/core/hooks';
 import type { Credentials } from '@/core/app/reducer';
 import { DEVELOPMENT, RELEASE, type DevelopmentSettings } from '@/core/settings';
-import { useCompletion } from '@/core/useCompletion';
 import { resetAndNavigate } from '@/navigation/navigationRef';
 import type { RootStackScreenProps } from '@/navigation/routes';
-import { showAlert } from '@/platform/alert';
-import { selectLoadingLogin } from '@/services/auth/selectors';
+import { selectAuthOperation, selectLoadingLogin } from '@/services/auth/selectors';
 import { Colors, Images, Metrics } from '@/theme';
-import { getErrorMessage } from '@/utils/texts';
+
+import { facebookProfile } from './facebookProfile';
+import { ReminderDialog } from './ReminderDialog';
+
+export const REMINDER_SENT = 'Un email avec un lien de récupération vous a été envoyé.';
+/** How long the new-password confirmation stays before the dialog closes by itself. */
+export const REMINDER_CONFIRMATION_MS = 2000;
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -45,7 +50,64 @@ function usePrefill() {
   return prefill;
 }
 
-/** Sign-in with an e-mail address and a password, or on without an account. */
+/**
+ * The new-password dialog's state and request: the confirmation replaces the form once the
+ * request succeeded, and closes the dialog 2 s later; a failure shows one alert per attempt.
+ */
+function useReminder() {
+  const [emailReminder, setEmailReminder] = useState('');
+  const [modalReminderVisible, setModalReminderVisible] = useState(false);
+  const [modalMessage, setModalMessage] = useState<string | null>(null);
+  const confirmationTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { loading: loadingReminder } = useAppSelector((state) =>
+    selectAuthOperation(state, 'reminder'),
+  );
+  const { reminder } = useActions();
+
+  const stopTimer = () => {
+    if (confirmationTimer.current !== null) clearTimeout(confirmationTimer.current);
+    confirmationTimer.current = null;
+  };
+  useEffect(() => stopTimer, []);
+
+  const request = useAccountAttempt('reminder', () => {
+    setModalMessage(REMINDER_SENT);
+    setModalReminderVisible(true);
+    stopTimer();
+    confirmationTimer.current = setTimeout(() => {
+      confirmationTimer.current = null;
+      setModalReminderVisible(false);
+      setModalMessage(null);
+    }, REMINDER_CONFIRMATION_MS);
+  });
+
+  return {
+    dialog: {
+      visible: modalReminderVisible,
+      message: modalMessage,
+      loading: loadingReminder,
+      email: emailReminder,
+      onChangeEmail: setEmailReminder,
+      onSend: () => {
+        request.markAttempt();
+        void reminder(emailReminder);
+      },
+      onClose: () => setModalReminderVisible(false),
+    },
+    /** Opens the dialog with the address typed so far; a confirmation still showing goes. */
+    open: (email: string) => {
+      stopTimer();
+      setModalMessage(null);
+      setEmailReminder(email);
+      setModalReminderVisible(true);
+    },
+  };
+}
+
+/**
+ * Sign-in with an e-mail address and a password or with Facebook, a new password, on without an
+ * account, or the sign-up screen.
+ */
 export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>) {
   const prefill = usePrefill();
   const [username, setUsername] = useState(prefill.username);
@@ -53,19 +115,14 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
   const [remindMe, setRemindMe] = useState(true);
   const passwordField = useRef<TextFieldRef>(null);
   const loadingLogin = useAppSelector(selectLoadingLogin);
-  const { login, setCredentials } = useActions();
+  const { login, loginFacebook, setCredentials } = useActions();
+  const reminderDialog = useReminder();
 
-  const signIn = useCompletion({
-    slice: (state) => state.auth,
-    loading: (auth) => auth.loadingLogin,
-    error: (auth) => auth.errorLogin,
-    onSuccess: ({ user }) => {
-      Keyboard.dismiss();
-      resetAndNavigate(user?.user_type === 'advertiser' ? 'ProDrawer' : 'ClientDrawer', {
-        navigation,
-      });
-    },
-    onFailure: (error) => showAlert('Erreur', getErrorMessage(error)),
+  const signIn = useAccountAttempt('login', ({ user }) => {
+    Keyboard.dismiss();
+    resetAndNavigate(user?.user_type === 'advertiser' ? 'ProDrawer' : 'ClientDrawer', {
+      navigation,
+    });
   });
 
   const startSignIn = () => {
@@ -74,6 +131,12 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
     if (remindMe) setCredentials(username, password);
     else setCredentials(null);
     void login({ username, password });
+  };
+
+  const startFacebookSignIn = async () => {
+    signIn.markAttempt();
+    const profile = await facebookProfile();
+    if (profile !== null) void loginFacebook(profile);
   };
 
   const continueWithoutAccount = () => {
@@ -128,7 +191,11 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
             onChange={setRemindMe}
             color={Colors.OVdark}
           />
-          {/* The new-password link takes its place here. */}
+          <TextLink
+            text=" Mot de passe oublié ? "
+            onPress={() => reminderDialog.open(username)}
+            style={styles.link}
+          />
           <TextButton
             text="Connexion"
             onPress={startSignIn}
@@ -139,7 +206,13 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
             onPress={continueWithoutAccount}
             style={styles.link}
           />
-          {/* The Facebook sign-in button takes its place here. */}
+          <TextButton
+            text="Connexion"
+            accessibilityLabel="Connexion avec Facebook"
+            onPress={() => void startFacebookSignIn()}
+            styles={[styles.button, { backgroundColor: Colors.facebook }]}
+            icon={<Image source={Images.iconFacebook} style={styles.glyph} />}
+          />
           <View style={styles.separator} />
           <TextButton
             text="S'enregistrer"
@@ -149,6 +222,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
           />
         </View>
       )}
+      <ReminderDialog {...reminderDialog.dialog} />
     </Screen>
   );
 }
@@ -165,6 +239,7 @@ const styles = StyleSheet.create({
   gap: { marginTop: Metrics.baseMargin + Metrics.smallMargin, marginBottom: Metrics.smallMargin },
   button: { marginTop: Metrics.baseMargin },
   link: { color: Colors.OVdark, fontSize: 17 },
+  glyph: { width: 26, height: 26 },
   separator: {
     height: 1,
     backgroundColor: Colors.OVsnow,

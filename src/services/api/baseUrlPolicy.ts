@@ -16,17 +16,21 @@ function isLoopbackHost(host: string): boolean {
   return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
 }
 
-/** Why requests to `baseUrl` must not be sent, or null when they may. */
-export function baseUrlRefusal(baseUrl: string, release: boolean): string | null {
+/** Why requests to `baseUrl` (the setting `name`) must not be sent, or null when they may. */
+export function baseUrlRefusal(
+  baseUrl: string,
+  release: boolean,
+  name = 'API_BASE_URL',
+): string | null {
   if (!release) return null;
   const parsed = hostOf(baseUrl);
   if (parsed === null) {
-    return `API_BASE_URL "${baseUrl}" is not an absolute http(s) address; no request is sent.`;
+    return `${name} "${baseUrl}" is not an absolute http(s) address; no request is sent.`;
   }
   if (parsed.scheme === 'https') return null;
   if (parsed.scheme === 'http' && isLoopbackHost(parsed.host)) return null;
   return (
-    `A release build only talks to an https API_BASE_URL (or a loopback host); ` +
+    `A release build only talks to an https ${name} (or a loopback host); ` +
     `"${baseUrl}" is refused and no request is sent.`
   );
 }

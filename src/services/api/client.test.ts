@@ -270,6 +270,16 @@ describe('checkToken', () => {
     });
   });
 
+  it('says when no session token is stored at all, without asking the back end', async () => {
+    await expect(checkSession()).resolves.toEqual({
+      token: false,
+      storageUnreadable: false,
+      networkUnreachable: false,
+      noStoredSession: true,
+    });
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it('treats unreadable token storage as no token, logs it and never rejects', async () => {
     const native = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
     const workingRead = native.getItemAsync.getMockImplementation();

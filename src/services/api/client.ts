@@ -266,6 +266,8 @@ export interface SessionCheck {
    * token says nothing about the session: a signed-in user goes on offline.
    */
   networkUnreachable: boolean;
+  /** Present when storage was read and held no session token at all: nothing to check or end. */
+  noStoredSession?: true;
 }
 
 interface RefreshAnswer {
@@ -340,7 +342,9 @@ async function checkSessionWithin(deadline: Deadline): Promise<SessionCheck> {
   const storageUnreadable = access.unreadable || refresh.unreadable;
   if (access.value === null && refresh.value === null) {
     log.info('checkToken: no stored session', { storageUnreadable });
-    return { token: false, storageUnreadable, networkUnreachable: false };
+    return storageUnreadable
+      ? { token: false, storageUnreadable, networkUnreachable: false }
+      : { token: false, storageUnreadable, networkUnreachable: false, noStoredSession: true };
   }
   try {
     const refreshed = await refreshSession(access.value, refresh.value, deadline);

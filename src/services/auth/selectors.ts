@@ -57,12 +57,14 @@ export interface OperationStatus {
   error: AuthError;
 }
 
-const fieldsOf = {
+/** The loading flag and the error field of each account operation in the `auth` slice. */
+export const authOperationFields = {
   login: ['loadingLogin', 'errorLogin'],
   signup: ['loadingSignup', 'errorSignup'],
   update: ['loadingUpdate', 'errorUpdate'],
   reminder: ['loadingReminder', 'errorReminder'],
-} as const;
+} as const satisfies Record<AuthOperation, readonly [string, string]>;
+const fieldsOf = authOperationFields;
 
 const selectLoadingOf = (state: RootState, operation: AuthOperation) =>
   state.auth[fieldsOf[operation][0]];

@@ -1,9 +1,9 @@
 import { ALL_ACTION_TYPES, ActionTypes } from './actionTypes';
 
 describe('action-type catalogue', () => {
-  it('holds the 70 types once each, every text equal to its name', () => {
-    expect(ALL_ACTION_TYPES).toHaveLength(70);
-    expect(new Set(ALL_ACTION_TYPES).size).toBe(70);
+  it('holds the 73 types once each, every text equal to its name', () => {
+    expect(ALL_ACTION_TYPES).toHaveLength(73);
+    expect(new Set(ALL_ACTION_TYPES).size).toBe(73);
     for (const [name, text] of Object.entries(ActionTypes)) expect(text).toBe(name);
   });
 });

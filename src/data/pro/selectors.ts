@@ -140,3 +140,6 @@ export const selectTicketAdmissionUnsent = createSelector(
     return (ticket: TicketRecord) => waiting.has(ticketKey(ticket.order_id, ticket.id));
   },
 );
+
+/** The back end's clock minus the device's at the last answer, or null (`doorClock`). */
+export const selectServerClockOffset = (state: RootState) => state.pro.serverClockOffset;

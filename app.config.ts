@@ -20,7 +20,20 @@ const config: ExpoConfig = {
     themeColor: '#46898C',
     description: 'Les évènements de votre ville et de votre région, et leurs billets.',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // The scanner films, it never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          "L'application désire accéder à la camera du téléphone pour scanner les tickets.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+  ],
 };
 
 export default config;

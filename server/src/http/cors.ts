@@ -28,3 +28,9 @@ export const CORS_ALLOWED_HEADERS = [
   'X-Delegated-Application',
   'Accept',
 ];
+
+/**
+ * Answer headers a browser build on another origin may read besides the usual few: the `Date` of
+ * each answer, by which the organiser's scanner corrects a phone's clock.
+ */
+export const CORS_EXPOSED_HEADERS = ['Date'];

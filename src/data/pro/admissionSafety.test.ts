@@ -71,8 +71,14 @@ beforeEach(async () => {
 
 describe('the door clock', () => {
   it.each([
-    ['a date of the back end', 'Fri, 03 May 2019 18:00:00 GMT', Date.UTC(2019, 4, 3, 18), 500],
-    ['a date a day ahead', 'Sat, 04 May 2019 18:00:00 GMT', Date.UTC(2019, 4, 3, 18), DAY + 500],
+    ['a date of the back end', 'Fri, 03 May 2019 18:00:00 GMT', Date.UTC(2019, 4, 3, 18), 0],
+    [
+      'an answer that took 0.8 s to arrive (read early, never late)',
+      'Fri, 03 May 2019 18:00:00 GMT',
+      Date.UTC(2019, 4, 3, 18) + 800,
+      -800,
+    ],
+    ['a date a day ahead', 'Sat, 04 May 2019 18:00:00 GMT', Date.UTC(2019, 4, 3, 18), DAY],
     ['no header', null, 0, null],
     ['a header that is not a date', 'demain', 0, null],
   ])('reads the offset of %s', (_case, header, receivedAt, offset) => {

@@ -6,19 +6,17 @@
  */
 
 /**
- * The header has whole seconds and is written while the answer is made: the back end's clock at
- * arrival lies in [header, header + 1 s + transfer]. Half a second is the middle of what the
- * header alone can tell.
+ * The back end's clock minus the device's, in milliseconds, from one answer; null when the
+ * header is missing or not an HTTP date. The header has whole seconds and is written before the
+ * answer travels, so this reads the back end's clock up to a second and the transfer early, never
+ * late: an admission dated by it is never after the upload that carries it, which the back end
+ * would refuse.
  */
-const HEADER_RESOLUTION_MIDPOINT_MS = 500;
-
-/** The back end's clock minus the device's, in milliseconds, from one answer; null when the
- * header is missing or not an HTTP date. */
 export function clockOffsetFrom(dateHeader: string | null | undefined, receivedAt: number) {
   if (typeof dateHeader !== 'string' || dateHeader.trim() === '') return null;
   const serverMs = Date.parse(dateHeader);
   if (!Number.isFinite(serverMs) || !Number.isFinite(receivedAt)) return null;
-  return Math.round(serverMs + HEADER_RESOLUTION_MIDPOINT_MS - receivedAt);
+  return Math.round(serverMs - receivedAt);
 }
 
 let lastOffset: number | null = null;

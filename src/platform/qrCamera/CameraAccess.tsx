@@ -44,8 +44,8 @@ export function CameraAccess({
     }
   }, [permission, requestPermission]);
 
+  // A device without a camera is told apart from a refusal: asking again would not help.
   useEffect(() => {
-    if (!permission?.granted) return;
     let current = true;
     CameraView.isAvailableAsync()
       .then((available) => {
@@ -56,7 +56,7 @@ export function CameraAccess({
     return () => {
       current = false;
     };
-  }, [permission?.granted, attempt]);
+  }, [attempt]);
 
   const retry = () => {
     setFailure(null);
@@ -72,6 +72,27 @@ export function CameraAccess({
     return (
       <View style={[styles.panel, style]}>
         <Loader color={Colors.OVsnow} />
+      </View>
+    );
+  }
+
+  if (failure !== null) {
+    return (
+      <View style={[styles.panel, style]} accessibilityRole="alert">
+        <Text preset="heading" style={styles.title}>
+          {failure.kind === 'missing' ? 'Aucune caméra' : 'Caméra arrêtée'}
+        </Text>
+        <Text style={styles.text}>
+          {failure.kind === 'missing'
+            ? "Aucune caméra n'a été trouvée sur cet appareil. Branchez-en une ou utilisez un téléphone, puis réessayez."
+            : "La caméra s'est arrêtée ou n'a pas pu démarrer. Les billets déjà scannés sont conservés."}
+        </Text>
+        <TextButton
+          text="Relancer la caméra"
+          onPress={retry}
+          styles={styles.button}
+          buttonText={styles.buttonText}
+        />
       </View>
     );
   }
@@ -97,25 +118,10 @@ export function CameraAccess({
                 else void requestPermission();
               }}
               styles={styles.button}
+              buttonText={styles.buttonText}
             />
           </>
         )}
-      </View>
-    );
-  }
-
-  if (failure !== null) {
-    return (
-      <View style={[styles.panel, style]} accessibilityRole="alert">
-        <Text preset="heading" style={styles.title}>
-          {failure.kind === 'missing' ? 'Aucune caméra' : 'Caméra arrêtée'}
-        </Text>
-        <Text style={styles.text}>
-          {failure.kind === 'missing'
-            ? "Aucune caméra n'a été trouvée sur cet appareil. Branchez-en une ou utilisez un téléphone, puis réessayez."
-            : "La caméra s'est arrêtée ou n'a pas pu démarrer. Les billets déjà scannés sont conservés."}
-        </Text>
-        <TextButton text="Relancer la caméra" onPress={retry} styles={styles.button} />
       </View>
     );
   }
@@ -138,8 +144,9 @@ const styles = StyleSheet.create({
   },
   title: { color: Colors.OVsnow, textAlign: 'center', marginBottom: Metrics.baseMargin },
   text: { color: Colors.OVsnow, textAlign: 'center', marginBottom: Metrics.baseMargin },
+  buttonText: { color: Colors.OVdark },
   button: {
-    backgroundColor: Colors.OVprimaryLight,
+    backgroundColor: Colors.OVwhite,
     marginTop: Metrics.baseMargin,
     alignSelf: 'stretch',
   },

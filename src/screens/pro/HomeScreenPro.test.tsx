@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setOnline } from '@/core/app/actions';
 import type { OfflineStackEntry } from '@/data/pro/types';
@@ -35,12 +35,10 @@ describe('the organiser home', () => {
     // The concert has no count of available places.
     expect(screen.getByText('Places disponibles : /')).toBeTruthy();
     expect(screen.getAllByText('Scan disponible hors ligne')).toHaveLength(1);
-    expect(
-      screen.getByRole('button', { name: /^Festival des Landes.*Scan disponible hors ligne$/ }),
-    ).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: /^Soirée jazz/ }).props.accessibilityLabel,
-    ).not.toMatch(/hors ligne/);
+    const rows = screen.getAllByRole('button', { name: /Places vendues/ });
+    expect(within(rows[0]).getByText('Scan disponible hors ligne')).toBeTruthy();
+    expect(within(rows[1]).getByText('Soirée jazz')).toBeTruthy();
+    expect(within(rows[1]).queryByText('Scan disponible hors ligne')).toBeNull();
   });
 
   it('opens a showing on the organiser event screen', async () => {

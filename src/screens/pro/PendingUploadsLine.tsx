@@ -55,7 +55,6 @@ export function PendingUploadsLine() {
     <Pressable
       onPress={retry}
       accessibilityRole="button"
-      accessibilityLabel={[first, second, hint ?? ''].filter(Boolean).join('. ')}
       aria-disabled={!waiting}
       style={({ pressed }) => [styles.line, waiting && styles.waiting, pressed && styles.pressed]}
       testID="pending-uploads"

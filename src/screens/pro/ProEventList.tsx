@@ -38,15 +38,6 @@ function Row({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[
-        name,
-        date,
-        available,
-        sold,
-        holdsList ? 'Scan disponible hors ligne' : '',
-      ]
-        .filter(Boolean)
-        .join(', ')}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <RemoteImage path={entry.event?.image_path} style={proCover.cover} />

@@ -16,7 +16,7 @@ import type { ProStackScreenProps } from '@/navigation/routes';
 import { QrCamera, type ScannedCode } from '@/platform/qrCamera';
 import { markScanStep } from '@/platform/qrCamera/scanTiming';
 import { scanSounds } from '@/platform/sound';
-import { Colors, Metrics } from '@/theme';
+import { BACKDROP, Colors, Metrics } from '@/theme';
 import { formatDate } from '@/utils/dates';
 
 import { AdmissionCount } from './AdmissionCount';
@@ -43,6 +43,18 @@ function useVerdictMark() {
       if (verdict !== false) markScanStep('verdict');
     });
   }, [store]);
+}
+
+/** Where to hold the ticket, drawn over the camera; it takes no touch. */
+function Viewfinder() {
+  return (
+    <View style={styles.viewfinder} pointerEvents="none">
+      <View style={styles.frame} />
+      <Text preset="label" style={styles.hint}>
+        Présentez le QR code du billet
+      </Text>
+    </View>
+  );
 }
 
 /** The door: the back camera reads ticket QR codes for the occurrence chosen for scanning. */
@@ -105,7 +117,7 @@ export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
 
   const startTime = eventScanned.start_time;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="scan-screen">
       <View style={styles.header}>
         <BackButton style={styles.back} />
         <View style={styles.heading}>
@@ -133,7 +145,6 @@ export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
             value={sound}
             onValueChange={(on) => void setScanSound(on)}
             accessibilityLabel="Son des verdicts"
-            aria-checked={sound}
             trackColor={{ true: Colors.verdictValid, false: Colors.OVsilver }}
             thumbColor={Colors.OVwhite}
           />
@@ -143,13 +154,16 @@ export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
         </View>
       </View>
       <PendingUploadsLine />
-      <QrCamera
-        active={focused}
-        onCode={onCode}
-        permissionTitle={CAMERA_PERMISSION_TITLE}
-        permissionMessage={CAMERA_PERMISSION_MESSAGE}
-        style={styles.camera}
-      />
+      <View style={styles.camera}>
+        <QrCamera
+          active={focused}
+          onCode={onCode}
+          permissionTitle={CAMERA_PERMISSION_TITLE}
+          permissionMessage={CAMERA_PERMISSION_MESSAGE}
+          style={styles.camera}
+        />
+        <Viewfinder />
+      </View>
       <VerdictDialog visible={dialogVisible} onClose={closeDialog} />
     </View>
   );
@@ -172,6 +186,32 @@ const styles = StyleSheet.create({
   sound: { alignItems: 'center', paddingTop: Metrics.smallMargin, marginLeft: Metrics.smallMargin },
   soundLabel: { color: Colors.OVsilverText, marginTop: 2 },
   camera: { flex: 1 },
+  viewfinder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: Metrics.screenWidth * 0.62,
+    height: Metrics.screenWidth * 0.62,
+    borderWidth: 3,
+    borderColor: Colors.OVwhite,
+    borderRadius: 16,
+    opacity: 0.9,
+  },
+  hint: {
+    marginTop: Metrics.doubleBaseMargin,
+    color: Colors.OVwhite,
+    backgroundColor: BACKDROP,
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: Metrics.smallMargin,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
   waiting: {
     flex: 1,
     justifyContent: 'center',

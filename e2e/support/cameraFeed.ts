@@ -97,12 +97,23 @@ export function ean13Png(twelveDigits: string, moduleWidth = 4, height = 180): B
   return PNG.sync.write(png);
 }
 
-/** One Y4M frame: a grey desk with the picture in its middle (nothing when null). */
-export function frameOf(picture: Buffer | null, background = 200): Buffer {
+/** The side of the mark a frame may carry in its top left corner (see `frameOf`). */
+export const MARK_SIDE = 24;
+
+/**
+ * One Y4M frame: a grey desk with the picture in its middle (nothing when null). With `marked`, a
+ * black square in its top left corner, away from the picture, tells a page reading the video which
+ * frames hold the picture (the scan benchmark's clock of a code entering the video).
+ */
+export function frameOf(picture: Buffer | null, background = 200, marked = false): Buffer {
   const frame = Buffer.alloc(FRAME_BYTES, 128);
   frame.write(FRAME_MARK, 0, 'ascii');
   const luma = frame.subarray(FRAME_MARK.length, FRAME_MARK.length + LUMA);
   luma.fill(background);
+  if (marked) {
+    for (let y = 0; y < MARK_SIDE; y += 1)
+      luma.fill(0, y * FRAME_WIDTH, y * FRAME_WIDTH + MARK_SIDE);
+  }
   if (picture !== null) {
     const png = PNG.sync.read(picture);
     const left = Math.floor((FRAME_WIDTH - png.width) / 2);
@@ -137,10 +148,10 @@ export class CameraFeed {
     writeVideo(path, [frameOf(null)]);
   }
 
-  show(picture: Buffer | null): void {
+  show(picture: Buffer | null, marked = false): void {
     const fd = openSync(this.path, 'r+');
     try {
-      writeSync(fd, frameOf(picture), 0, FRAME_BYTES, HEADER.length);
+      writeSync(fd, frameOf(picture, 200, marked), 0, FRAME_BYTES, HEADER.length);
     } finally {
       closeSync(fd);
     }

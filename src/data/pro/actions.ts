@@ -12,6 +12,7 @@ import { buildQuery, withQuery } from '@/services/api/query';
 import { lastServerClockOffset } from '@/services/api/serverClock';
 import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
+import { markTiming, TimingMarks } from '@/utils/timing';
 
 import { doorNowMs } from './doorClock';
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
@@ -154,7 +155,9 @@ async function judgeOnDevice(
   getState: () => RootState,
   payload: TicketQrPayload,
 ): Promise<void> {
+  markTiming(TimingMarks.judgeStart);
   const verdict = checkBarCodeOffline(dispatch, payload, getState, signedInOrganiser(getState()));
+  markTiming(TimingMarks.judgeEnd);
   if (verdict.isValid) await makeDurable('checkBarCode');
 }
 
@@ -354,11 +357,13 @@ export function getOfflineTickets(
     dispatch({ type: ActionTypes.SET_LOADING_OFFLINE_TICKETS, payload: true });
     // What was admitted while the download is on its way is not in the states the back end read.
     const atStart = getState().pro;
+    markTiming(TimingMarks.downloadStart);
     let answer: unknown;
     try {
       answer = await authFetch<unknown>(
         `events/all_event_ticket.json?event_occurrence_id=${encodeURIComponent(String(eventOccurrenceID))}`,
       );
+      markTiming(TimingMarks.downloadAnswered);
     } catch (error) {
       keepClockOffset(dispatch, getState);
       log.warn('getOfflineTickets failed', error);
@@ -404,6 +409,7 @@ export function getOfflineTickets(
       dispatch({ type: ActionTypes.SET_SERVER_CLOCK_OFFSET, payload: measured });
     }
     await makeDurable('getOfflineTickets');
+    markTiming(TimingMarks.downloadSaved);
   };
 }
 

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/utils/log';
+import { markTiming, TimingMarks } from '@/utils/timing';
 
 import { CameraAccess } from './CameraAccess';
-import { markScanStep } from './scanTiming';
 import type { CameraPlatform, QrCameraProps, ScannedCode } from './types';
 import { qrDetector, type QrDetector } from './zxingReader.web';
 
@@ -61,11 +61,11 @@ function readFrames(
       return;
     }
     try {
-      markScanStep('read');
+      markTiming(TimingMarks.scanRead);
       const codes = await detector.detect(frame);
       if (stopped) return;
-      markScanStep('decoded');
       failedFrames = 0;
+      if (codes.length > 0) markTiming(TimingMarks.scanFound);
       for (const code of codes) {
         // The browser's reader names the format "qr_code"; phones say "qr".
         onCode({ type: code.format === 'qr_code' ? 'qr' : code.format, data: code.rawValue });

@@ -14,10 +14,10 @@ import {
 } from '@/data/pro/selectors';
 import type { ProStackScreenProps } from '@/navigation/routes';
 import { QrCamera, type ScannedCode } from '@/platform/qrCamera';
-import { markScanStep } from '@/platform/qrCamera/scanTiming';
 import { scanSounds } from '@/platform/sound';
 import { BACKDROP, Colors, Metrics } from '@/theme';
 import { formatDate } from '@/utils/dates';
+import { markTiming, TimingMarks } from '@/utils/timing';
 
 import { AdmissionCount } from './AdmissionCount';
 import { PendingUploadsLine } from './PendingUploadsLine';
@@ -40,7 +40,7 @@ function useVerdictMark() {
       const verdict = store.getState().pro.barCodeResponse;
       if (verdict === last) return;
       last = verdict;
-      if (verdict !== false) markScanStep('verdict');
+      if (verdict !== false) markTiming(TimingMarks.scanVerdict);
     });
   }, [store]);
 }

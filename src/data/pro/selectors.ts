@@ -107,26 +107,20 @@ export interface AdmissionCount {
 
 /**
  * "Entrées : X / Y" of the occurrence that holds the downloaded list: its tickets admitted at
- * least once, by their scan states in the list or an admission waiting to be sent, out of all.
+ * least once, out of all. The list's scan states hold the admissions not yet sent (an offline
+ * admission updates the list, and a download keeps them) as well as those of the back end. It is
+ * read again at each admission: one pass over the records, no text built per ticket.
  */
 export const selectAdmissionCount = createSelector(
-  [selectOfflineTickets, selectPendingOfflineAdmissions],
-  (list, pending): AdmissionCount | null => {
+  [selectOfflineTickets],
+  (list): AdmissionCount | null => {
     if (!isRecord(list) || !Array.isArray(list.tickets)) return null;
-    const waiting = new Set<string>();
-    for (const entry of pending) {
-      if (entry.event_occurrence_id === list.eventOccurrenceID) {
-        waiting.add(ticketKey(entry.order_id, entry.ticket_id));
-      }
-    }
     let admitted = 0;
     let total = 0;
     for (const ticket of list.tickets) {
       if (!isRecord(ticket)) continue;
       total += 1;
-      if (ticketWasAdmitted(ticket) || waiting.has(ticketKey(ticket.order_id, ticket.id))) {
-        admitted += 1;
-      }
+      if (ticketWasAdmitted(ticket)) admitted += 1;
     }
     return { admitted, total };
   },

@@ -55,6 +55,9 @@ test('the event screen downloads the tickets, and its door list admits a holder 
   await search.fill(ticket.num);
   await expect(page.getByText('1 billet trouvé')).toBeVisible();
   await expect(page.getByText(`N° billet : ${ticket.num}`)).toBeVisible();
+  await page
+    .getByRole('button', { name: `Faire entrer ${ticket.owner_name}` })
+    .scrollIntoViewIfNeeded();
   await screenshot(page, 'pro-door-list');
   await page.getByRole('button', { name: `Faire entrer ${ticket.owner_name}` }).click();
   await expect(page.getByText(`Faire entrer ${ticket.owner_name} ?`)).toBeVisible();

@@ -172,6 +172,21 @@ describe('the scan screen', () => {
     expect(screen.getByText('Entrées : 2 / 3')).toBeTruthy();
   });
 
+  it.each([
+    ['an object without ids', '{}'],
+    ['a code without its ticket', '{"OV":"ORVANEVASK","order_id":500}'],
+    ['a ticket of no list', '{"OV":"ORVANEVASK","order_id":500,"ticket_id":99}'],
+    ['ids written as texts', '{"OV":"ORVANEVASK","order_id":"500","ticket_id":"1"}'],
+  ])('offline, refuses %s on the red band and admits nothing', async (_case, data) => {
+    h.backend.on('POST', CHECK).reply(networkError());
+    await openScan();
+    await show(data);
+    expect(await screen.findByText('ENTRÉE REFUSÉE')).toBeTruthy();
+    expect(screen.getByText("Ce ticket n'est pas valide")).toBeTruthy();
+    expect(h.store.getState().pro.offlineBarCodeStack).toEqual([]);
+    expect(screen.getByText('Entrées : 1 / 3')).toBeTruthy();
+  });
+
   it('reads no code while a verdict is shown', async () => {
     h.backend.on('POST', CHECK).reply(valid());
     await openScan();

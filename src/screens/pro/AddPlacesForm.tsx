@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Loader, Text, TextButton, TextField } from '@/components';
 import { Colors, Metrics } from '@/theme';
 
+import { dialogCard } from './proStyles';
+
 /** The whole number at the start of the input, its sign included ("12 places" gives 12). */
 export function leadingWholeNumber(input: string): number | null {
   const match = /^\s*([+-]?\d+)/.exec(input);
@@ -28,8 +30,8 @@ export function AddPlacesForm({
     onValidate(count === null || count === 0 ? null : count);
   };
   return (
-    <View style={styles.card}>
-      <Text preset="dialog" style={styles.question}>
+    <View style={dialogCard.card}>
+      <Text preset="dialog" style={dialogCard.text}>
         Combien de places souhaitez-vous ajouter?
       </Text>
       {loading ? (
@@ -57,12 +59,5 @@ export function AddPlacesForm({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: Metrics.screenWidth * 0.8,
-    backgroundColor: Colors.OVsnow,
-    borderRadius: 8,
-    padding: Metrics.doubleBaseMargin,
-  },
-  question: { textAlign: 'center', marginBottom: Metrics.baseMargin },
   button: { backgroundColor: Colors.OVdark, marginTop: Metrics.baseMargin },
 });

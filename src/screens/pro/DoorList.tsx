@@ -15,6 +15,7 @@ import {
 import type { TicketRecord } from '@/data/pro/types';
 import { Colors, Images, Metrics } from '@/theme';
 
+import { dialogCard } from './proStyles';
 import { VERDICT_DIALOG_LABEL, VerdictPanel, useVerdictFeedback } from './VerdictDialog';
 
 const shown = (value: unknown) =>
@@ -127,12 +128,12 @@ export function DoorList({ eventOccurrenceId }: { eventOccurrenceId: unknown }) 
         {verdictShown ? (
           <VerdictPanel onClose={close} />
         ) : confirming !== null ? (
-          <View style={styles.confirm}>
-            <Text preset="dialog" style={styles.confirmText}>
+          <View style={dialogCard.card}>
+            <Text preset="dialog" style={dialogCard.text}>
               {`Faire entrer ${shown(confirming.owner_name) || 'ce billet'} ?`}
             </Text>
-            <Text style={styles.confirmText}>{`N° billet : ${shown(confirming.num)}`}</Text>
-            <Text preset="caption" style={styles.confirmText}>
+            <Text style={dialogCard.text}>{`N° billet : ${shown(confirming.num)}`}</Text>
+            <Text preset="caption" style={dialogCard.text}>
               Le billet est contrôlé comme s'il était scanné.
             </Text>
             <TextButton text="Confirmer" onPress={admit} styles={styles.confirmButton} />
@@ -168,13 +169,6 @@ const styles = StyleSheet.create({
   state: { fontSize: 14, marginTop: 2 },
   admit: { backgroundColor: Colors.OVdark },
   admitText: { fontSize: 15, marginHorizontal: 10, marginVertical: 8 },
-  confirm: {
-    width: Metrics.screenWidth * 0.85,
-    backgroundColor: Colors.OVsnow,
-    borderRadius: 8,
-    padding: Metrics.doubleBaseMargin,
-  },
-  confirmText: { textAlign: 'center', marginBottom: Metrics.baseMargin },
   confirmButton: { backgroundColor: Colors.verdictValid, marginTop: Metrics.smallMargin },
   cancelButton: { backgroundColor: Colors.OVsecondaryText, marginTop: Metrics.baseMargin },
 });

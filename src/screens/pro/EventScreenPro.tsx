@@ -33,6 +33,7 @@ import { AdmissionCount } from './AdmissionCount';
 import { BuyersList } from './BuyersList';
 import { DoorList } from './DoorList';
 import { placeCount, priceText } from './placeCounts';
+import { dialogCard } from './proStyles';
 
 export const DOWNLOAD_DONE_MESSAGE =
   "Les tickets ont bien été téléchargés afin de permettre un scan des billets hors-ligne. Attention: seuls les tickets d'un seul évènement peuvent être téléchargés. Les tickets précedemment téléchargés ont donc été effacés.";
@@ -238,8 +239,8 @@ export function EventScreenPro({ navigation, route }: ProStackScreenProps<'Event
         accessibilityLabel={dialog?.message ? 'Information' : 'Ajouter des places'}
       >
         {dialog?.message ? (
-          <View style={styles.card}>
-            <Text preset="dialog" style={styles.cardText}>
+          <View style={dialogCard.card}>
+            <Text preset="dialog" style={dialogCard.text}>
               {dialog.message}
             </Text>
             <TextButton text="Ok" onPress={() => setDialog(null)} styles={styles.cardButton} />
@@ -299,12 +300,5 @@ const styles = StyleSheet.create({
   },
   buyersTitle: { flexShrink: 1 },
   gap: { marginTop: Metrics.doubleBaseMargin },
-  card: {
-    width: Metrics.screenWidth * 0.8,
-    backgroundColor: Colors.OVsnow,
-    borderRadius: 8,
-    padding: Metrics.doubleBaseMargin,
-  },
-  cardText: { textAlign: 'center', marginBottom: Metrics.baseMargin },
   cardButton: { backgroundColor: Colors.OVdark },
 });

@@ -7,7 +7,8 @@ import { formatDate } from '@/utils/dates';
 import { isRecord } from '@/utils/guards';
 
 import { placeCount } from './placeCounts';
-import { offlineMark, proCover, proFrame } from './proStyles';
+import { OfflineMark } from './OfflineMark';
+import { proCover, proFrame } from './proStyles';
 
 export interface ProEventListProps {
   items: readonly ProEventEntry[];
@@ -52,13 +53,7 @@ function Row({
         ) : null}
         <Text style={styles.figure}>{available}</Text>
         <Text style={styles.figure}>{sold}</Text>
-        {holdsList ? (
-          <View style={offlineMark.badge}>
-            <Text preset="label" style={offlineMark.text}>
-              Scan disponible hors ligne
-            </Text>
-          </View>
-        ) : null}
+        {holdsList ? <OfflineMark /> : null}
       </View>
     </Pressable>
   );

@@ -21,7 +21,7 @@ import { markTiming, TimingMarks } from '@/utils/timing';
 
 import { AdmissionCount } from './AdmissionCount';
 import { PendingUploadsLine } from './PendingUploadsLine';
-import { offlineMark } from './proStyles';
+import { OfflineMark } from './OfflineMark';
 import { RescanLock, isQrCode, ticketPayload } from './readCode';
 import { VerdictDialog, useVerdictFeedback } from './VerdictDialog';
 
@@ -130,13 +130,7 @@ export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
             </Text>
           ) : null}
           <View style={styles.marks}>
-            {holdsList ? (
-              <View style={offlineMark.badge}>
-                <Text preset="label" style={offlineMark.text}>
-                  Scan disponible hors ligne
-                </Text>
-              </View>
-            ) : null}
+            {holdsList ? <OfflineMark /> : null}
             <AdmissionCount eventOccurrenceId={occurrenceId} />
           </View>
         </View>

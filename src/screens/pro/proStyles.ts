@@ -30,6 +30,17 @@ export const proCover = StyleSheet.create({
   },
 });
 
+/** The card of the organiser's dialogs (messages, forms, confirmations). */
+export const dialogCard = StyleSheet.create({
+  card: {
+    width: Metrics.screenWidth * 0.8,
+    backgroundColor: Colors.OVsnow,
+    borderRadius: 8,
+    padding: Metrics.doubleBaseMargin,
+  },
+  text: { textAlign: 'center', marginBottom: Metrics.baseMargin },
+});
+
 /** The mark of the occurrence that holds the downloaded list. */
 export const offlineMark = StyleSheet.create({
   badge: {

@@ -36,6 +36,17 @@ const config: ExpoConfig = {
         advertiserIDCollectionEnabled: false,
       },
     ],
+    // The scanner films, it never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          "L'application désire accéder à la camera du téléphone pour scanner les tickets.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
   ],
 };
 

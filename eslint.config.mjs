@@ -30,8 +30,9 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'error',
-      // Pictures and fonts are bundled by Metro through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf)$'] }],
+      // Pictures, fonts, the scan tones and the QR reader's WebAssembly are bundled by Metro
+      // through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf|wav|wasm)$'] }],
     },
   },
   {

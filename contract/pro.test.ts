@@ -129,7 +129,7 @@ describe('showings and buyers', () => {
 });
 
 describe('online checks', () => {
-  it('admits a ticket once, refuses it the second time, and leaves the offline list alone', async () => {
+  it("admits a ticket once, refuses it the second time, and keeps the back end's state in the offline list", async () => {
     await c.signIn('organiser');
     const concert = await showing('Concert : Les Marées Hautes');
     const [ticket] = plainUnscanned(await download(concert));
@@ -150,7 +150,16 @@ describe('online checks', () => {
       message: 'Ce ticket a déjà été utilisé',
     });
     expect(admissions(ticket)).toHaveLength(1);
-    expect(ticketIn(c.store, ticket)).toEqual(before);
+    // A check offline later judges it from the state the back end gave, not from the download's.
+    expect(ticketIn(c.store, ticket)).toEqual({
+      ...before,
+      scan_ticket: {
+        ...before?.scan_ticket,
+        is_use: true,
+        nb_scan: 0,
+        last_scan_date: expect.any(String),
+      },
+    });
   });
 
   it.each([
@@ -250,7 +259,11 @@ describe('checks without a network', () => {
     });
     expect(ticketIn(c.store, ticket)?.scan_ticket).toMatchObject({ is_use: true, nb_scan: 0 });
     expect(ticketIn(c.store, other)?.scan_ticket).toMatchObject({ is_use: false, nb_scan: 1 });
-    const entry: OfflineStackEntry = { ...scanned(ticket, concert), scan_date: localScanDate(NOW) };
+    const entry: OfflineStackEntry = {
+      ...scanned(ticket, concert),
+      scan_date: localScanDate(NOW),
+      admitted_by: 'organiser@orvane-vask.test',
+    };
     expect(pro().offlineBarCodeStack).toEqual([entry]);
 
     // The same ticket shown again at the door.

@@ -21,10 +21,10 @@ import { registerProRoutes } from './api/pro';
 import { decoyHash } from './auth/passwords';
 import { registerBankRoutes } from './bank/page';
 import { type Clock, demoClock } from './clock';
-import type { ServerContext } from './context';
+import { nowMs, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { registerFacebookStandIn } from './facebook/standIn';
-import { CORS_ALLOWED_HEADERS, corsOriginAllowed } from './http/cors';
+import { CORS_ALLOWED_HEADERS, CORS_EXPOSED_HEADERS, corsOriginAllowed } from './http/cors';
 import { ApiError, TEXTS } from './http/errors';
 import { registerImageRoutes } from './images/routes';
 import { registerSandboxRoutes } from './sandbox/routes';
@@ -163,6 +163,7 @@ async function buildServer(
       callback(null, corsOriginAllowed(origin, ctx.publicUrl, settings.extraCorsOrigins)),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: CORS_ALLOWED_HEADERS,
+    exposedHeaders: CORS_EXPOSED_HEADERS,
     maxAge: 600,
   });
 
@@ -179,6 +180,8 @@ async function buildServer(
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The demo clock's date, not the machine's: the organiser's scanner sets its clock by it.
+    reply.header('date', new Date(nowMs(ctx)).toUTCString());
     if (request.url.startsWith('/api/') || request.url.startsWith('/mangopay/'))
       reply.header('cache-control', 'no-store');
   });

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestServer, type Json, type TestServer } from './helpers';
+import { NOW, startTestServer, type Json, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -262,6 +262,24 @@ describe('CORS', () => {
       );
     },
   );
+
+  it("lets a browser build on another origin read the answer's date, by the demo clock", async () => {
+    const own = await startTestServer();
+    try {
+      const dateOfAnswer = async () => {
+        const response = await fetch(`${own.apiUrl}defaults/category_subcategory.json`, {
+          headers: { Origin: 'http://localhost:8081', 'X-Delegated-Application': 'orvane-vask' },
+        });
+        expect(response.headers.get('access-control-expose-headers')).toBe('Date');
+        return Date.parse(response.headers.get('date') ?? '');
+      };
+      expect(await dateOfAnswer()).toBe(Math.floor(NOW.getTime() / 1000) * 1000);
+      own.advance(24 * 3600 * 1000);
+      expect(await dateOfAnswer()).toBe(Math.floor(NOW.getTime() / 1000) * 1000 + 24 * 3600 * 1000);
+    } finally {
+      await own.close();
+    }
+  });
 
   it('gives no access to other origins', async () => {
     const response = await preflight('https://evil.example');

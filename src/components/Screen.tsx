@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
+  type RefreshControlProps,
   View,
   type StyleProp,
   type ViewStyle,
@@ -22,6 +23,8 @@ export interface ScreenProps {
   edges?: readonly Edge[];
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Pull-to-refresh of a scrolling screen. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -33,6 +36,7 @@ export function Screen({
   edges = ['left', 'right', 'bottom'],
   style,
   contentContainerStyle,
+  refreshControl,
   testID,
 }: ScreenProps) {
   return (
@@ -45,6 +49,7 @@ export function Screen({
             // Taps on buttons work while the keyboard is open.
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="interactive"
+            refreshControl={refreshControl}
           >
             {children}
           </ScrollView>

@@ -54,6 +54,9 @@ const names = [
   'SET_OFFLINE_BARCODE_STACK',
   'SET_UPLOADING_OFFLINE_BARCODE_STACK',
   'SET_EVENT_SCANNED',
+  'SET_SERVER_CLOCK_OFFSET',
+  'SET_LAST_OFFLINE_UPLOAD',
+  'SET_SCAN_SOUND',
   // auth
   'SET_USER',
   'SET_ERROR_AUTH_LOGIN',
@@ -152,6 +155,10 @@ export interface ActionPayloads {
   SET_OFFLINE_BARCODE_STACK: OfflineStackEntry[];
   SET_UPLOADING_OFFLINE_BARCODE_STACK: boolean;
   SET_EVENT_SCANNED: ProEventEntry | null;
+  SET_SERVER_CLOCK_OFFSET: number | null;
+  /** Milliseconds since the epoch, corrected clock. */
+  SET_LAST_OFFLINE_UPLOAD: number;
+  SET_SCAN_SOUND: boolean;
   // auth
   SET_USER: UserRecord | null;
   SET_ERROR_AUTH_LOGIN: AuthError;

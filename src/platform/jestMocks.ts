@@ -1,5 +1,6 @@
 /* Module stand-ins for native code under Jest. Each keeps real behaviour (an in-memory store)
    so that tests exercise the application's own code paths. */
+import './doorJestMocks';
 
 jest.mock('expo-secure-store', () => {
   const entries = new Map<string, string>();

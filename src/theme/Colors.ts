@@ -24,6 +24,10 @@ export const Colors = {
   // enough to be read (4.5:1 on OVgreyLight and lighter), where the brand's own fall short.
   OVsecondaryText: '#c8302e',
   OVsilverText: 'rgb(105,105,105)',
+
+  // The door's verdicts, read at a glance across a hall: white text on them passes 5:1.
+  verdictValid: '#1d7a3a',
+  verdictRefused: '#c62828',
 } as const;
 
 export type ColorName = keyof typeof Colors;

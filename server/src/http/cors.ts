@@ -29,3 +29,9 @@ export const CORS_ALLOWED_HEADERS = [
   'Accept',
   'Idempotency-Key',
 ];
+
+/**
+ * Answer headers a browser build on another origin may read besides the usual few: the `Date` of
+ * each answer, by which the organiser's scanner corrects a phone's clock.
+ */
+export const CORS_EXPOSED_HEADERS = ['Date'];

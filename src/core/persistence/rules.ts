@@ -9,7 +9,8 @@ export interface PersistRules {
   slices: readonly string[];
   /** Changes are gathered this long before they are written. */
   saveDelayMs: number;
-  /** Actions whose change is written at once: offline admissions must survive a kill. */
+  /** Actions whose change is written at once: offline admissions must survive a kill, and so
+   * must the switch to another organiser, whose data the first one's are hidden from. */
   flushOn: readonly string[];
   /** Members never written ("slice.member…"); a restore gives them their initial value. */
   omit: readonly string[];
@@ -34,6 +35,7 @@ export const persistRules: PersistRules = {
     ActionTypes.SET_OFFLINE_TICKETS,
     ActionTypes.UPDATE_OFFLINE_TICKETS,
     ActionTypes.SET_OFFLINE_BARCODE_STACK,
+    ActionTypes.SET_USER,
   ],
   omit: ['app.credentials', 'tickets.bankCard'],
   secrets: [{ path: 'auth.user.mangopayComponent', secureKey: SecureKeys.mangopayComponent }],

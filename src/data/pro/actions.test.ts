@@ -141,13 +141,37 @@ describe('checkBarCode', () => {
     });
   });
 
-  it('leaves the offline list alone when the ticket is accepted online', async () => {
-    withPro({ offlineTickets: list([ticket(3)]) });
-    const before = pro().offlineTickets;
-    h.backend.on('POST', CHECK).reply(json({ success: true, message: 'ok', ohTicket: ticket(3) }));
+  it("gives the offline list the back end's scan state of a ticket checked online, and no more", async () => {
+    withPro({ offlineTickets: list([ticket(3), ticket(4)]) });
+    const before = pro().offlineTickets!;
+    const used = {
+      ...ticket(3, 0),
+      owner_name: 'Autre nom',
+      scan_ticket: { is_use: true, nb_scan: 0 },
+    };
+    h.backend.on('POST', CHECK).reply(json({ success: true, message: 'ok', ohTicket: used }));
     await h.store.dispatch(checkBarCode(qr(3)));
-    expect(pro().offlineTickets).toBe(before);
+    expect(pro().offlineTickets!.tickets).toEqual([
+      { ...before.tickets[0], scan_ticket: { is_use: true, nb_scan: 0 } },
+      before.tickets[1],
+    ]);
     expect(pro().offlineBarCodeStack).toEqual([]);
+    // Gone offline a minute later, the same ticket is not admitted again from the download's state.
+    h.backend.on('POST', CHECK).reply(networkError());
+    await h.store.dispatch(checkBarCode(qr(3)));
+    expect(pro().barCodeResponse).toMatchObject({ isValid: false, message: OfflineMessages.used });
+  });
+
+  it.each([
+    ['another occurrence', { ...qr(3), event_occurrence_id: 8 }, ticket(3, 0)],
+    ['another ticket than the one checked', qr(3), ticket(4, 0)],
+    ['no scan state', qr(3), { ...ticket(3), scan_ticket: null }],
+  ])('leaves the offline list alone for an answer about %s', async (_case, payload, answered) => {
+    withPro({ offlineTickets: list([ticket(3), ticket(4)]) });
+    const before = pro().offlineTickets;
+    h.backend.on('POST', CHECK).reply(json({ success: true, message: 'ok', ohTicket: answered }));
+    await h.store.dispatch(checkBarCode(payload));
+    expect(pro().offlineTickets).toBe(before);
   });
 
   it.each(['react-native', 'browser', 'node'] as const)(
@@ -552,7 +576,7 @@ const answers: [string, FakeAnswer][] = [
   ...lateAnswers(json({ success: true, events: [], arrUsers: [], arrTickets: [] })),
 ];
 
-const requests: [string, string, string, (store: AppStore) => Promise<void>][] = [
+const requests: [string, string, string, (store: AppStore) => Promise<unknown>][] = [
   ['getEventsPro', 'GET', 'events/pro_event.json', (s) => s.dispatch(getEventsPro({}))],
   ['checkBarCode', 'POST', CHECK, (s) => s.dispatch(checkBarCode(qr(99)))],
   [
@@ -572,7 +596,11 @@ const requests: [string, string, string, (store: AppStore) => Promise<void>][] =
     'uploadOfflineStack',
     'POST',
     UPLOAD,
-    (s) => s.dispatch(uploadOfflineStack(s.getState().pro.offlineBarCodeStack)),
+    // A failed upload says so to the pacing of its retries.
+    (s) =>
+      s
+        .dispatch(uploadOfflineStack(s.getState().pro.offlineBarCodeStack))
+        .then((outcome) => expect(outcome).toBe('failed')),
   ],
 ];
 

@@ -6,14 +6,19 @@ import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { flushSavedState } from '@/core/persistence';
 import { TICKET_CHECK_TIMEOUT_MS } from '@/core/settings';
 import type { AppThunk } from '@/core/store';
+import type { RootState } from '@/core/rootReducer';
 import { authFetch, isOfflineFailure } from '@/services/api/client';
 import { buildQuery, withQuery } from '@/services/api/query';
+import { lastServerClockOffset } from '@/services/api/serverClock';
 import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
+import { markTiming, TimingMarks } from '@/utils/timing';
 
+import { doorNowMs } from './doorClock';
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
-import { OfflineMessages } from './offlineJudgement';
+import { OfflineMessages, OWN_TICKET_MARKER } from './offlineJudgement';
 import { checkBarCodeOffline } from './offlineValidation';
+import { admittedByOrganiser, organiserIdentity, uploadBody } from './organiser';
 import type {
   BuyersRecord,
   OfflineStackEntry,
@@ -37,6 +42,22 @@ type Answer = AnyRecord;
 
 const succeeded = (answer: unknown): answer is Answer =>
   isRecord(answer) && answer.success === true;
+
+type Dispatch = (action: AppAction) => unknown;
+
+/** Offsets closer than this to the one held are the same clock read through whole seconds. */
+const CLOCK_OFFSET_TOLERANCE_MS = 1000;
+
+/** Keeps the clock offset of the last answer with the organiser's data, when it moved. */
+function keepClockOffset(dispatch: Dispatch, getState: () => RootState): void {
+  const measured = lastServerClockOffset();
+  if (measured === null) return;
+  const held = getState().pro.serverClockOffset;
+  if (typeof held === 'number' && Math.abs(held - measured) < CLOCK_OFFSET_TOLERANCE_MS) return;
+  dispatch({ type: ActionTypes.SET_SERVER_CLOCK_OFFSET, payload: measured });
+}
+
+const signedInOrganiser = (state: RootState) => organiserIdentity(state.auth.user);
 
 // ---- events -----------------------------------------------------------------------------------
 
@@ -70,11 +91,12 @@ export function proEventsPath(filters: ProEventFilters = {}): string {
 }
 
 export function getEventsPro(filters: ProEventFilters = {}): AppThunk<Promise<void>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
     log.info('getEventsPro', filters);
     dispatch({ type: ActionTypes.SET_LOADING_EVENTS_PRO, payload: true });
     try {
       const answer = await authFetch<unknown>(proEventsPath(filters));
+      keepClockOffset(dispatch, getState);
       if (isRecord(answer) && Array.isArray(answer.events)) {
         dispatch({ type: ActionTypes.SET_EVENTS_PRO, payload: [...answer.events] });
         return;
@@ -111,9 +133,72 @@ async function makeDurable(what: string): Promise<void> {
   }
 }
 
+const sameTicket = (entry: TicketQrPayload, payload: TicketQrPayload) =>
+  entry.OV === OWN_TICKET_MARKER &&
+  payload.OV === OWN_TICKET_MARKER &&
+  entry.order_id === payload.order_id &&
+  entry.ticket_id === payload.ticket_id &&
+  entry.event_occurrence_id === payload.event_occurrence_id;
+
+/** This ticket's offline admissions made here that the back end has not heard of yet. */
+function unsentAdmissionsOf(state: RootState, payload: TicketQrPayload): OfflineStackEntry[] {
+  const identity = signedInOrganiser(state);
+  const stack = state.pro.offlineBarCodeStack;
+  return Array.isArray(stack)
+    ? stack.filter((entry) => admittedByOrganiser(entry, identity) && sameTicket(entry, payload))
+    : [];
+}
+
+/** The offline judgement, with an acceptance written to storage before the next scan. */
+async function judgeOnDevice(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  payload: TicketQrPayload,
+): Promise<void> {
+  markTiming(TimingMarks.judgeStart);
+  const verdict = checkBarCodeOffline(dispatch, payload, getState, signedInOrganiser(getState()));
+  markTiming(TimingMarks.judgeEnd);
+  if (verdict.isValid) await makeDurable('checkBarCode');
+}
+
+/**
+ * An online verdict carries the ticket's scan state as the back end now holds it. The downloaded
+ * list takes it: the door list then shows it, and a check offline a minute later does not admit
+ * the ticket again from the state of the download. True when the list changed.
+ */
+function keepOnlineScanState(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  payload: TicketQrPayload,
+  verdict: ScanVerdict,
+): boolean {
+  const { ticket } = verdict;
+  const list = getState().pro.offlineTickets;
+  if (!isRecord(ticket) || !isRecord(ticket.scan_ticket) || !isRecord(list)) return false;
+  if (list.eventOccurrenceID !== payload.event_occurrence_id) return false;
+  if (ticket.id !== payload.ticket_id || ticket.order_id !== payload.order_id) return false;
+  const held =
+    Array.isArray(list.tickets) &&
+    list.tickets.some(
+      (candidate) =>
+        isRecord(candidate) && candidate.id === ticket.id && candidate.order_id === ticket.order_id,
+    );
+  if (!held) return false;
+  dispatch({
+    type: ActionTypes.UPDATE_OFFLINE_TICKETS,
+    payload: { id: ticket.id, order_id: ticket.order_id, scan_ticket: ticket.scan_ticket },
+  });
+  return true;
+}
+
 /**
  * Checks a scanned ticket with the back end, and on the device when the back end cannot be reached
  * or has not answered within `TICKET_CHECK_TIMEOUT_MS`.
+ *
+ * A ticket admitted offline here whose admission is not uploaded yet is never judged by the back
+ * end before the upload: it would not know of that admission and could admit the ticket twice. The
+ * upload is tried first, within the door's deadline; when it does not get through, the ticket is
+ * judged on the device, whose list holds that admission.
  *
  * Contract with the scan screen: the returned promise resolves once the verdict is in the store and,
  * for a ticket accepted offline, once that admission (the ticket's new scan state and its stack
@@ -135,16 +220,34 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
       dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: verdict });
       return;
     }
+    const deadline = Date.now() + TICKET_CHECK_TIMEOUT_MS;
+    const unsent = unsentAdmissionsOf(getState(), barCodeData);
+    if (unsent.length > 0) {
+      // An upload under way already carries them: until it is answered, the device knows best.
+      if (!unsent.some(isInFlight)) {
+        await dispatch(
+          uploadOfflineStack(getState().pro.offlineBarCodeStack, {
+            timeoutMs: TICKET_CHECK_TIMEOUT_MS,
+          }),
+        );
+      }
+      if (unsentAdmissionsOf(getState(), barCodeData).length > 0) {
+        log.warn('checkBarCode: judged on the device, its offline admission is not sent yet');
+        await judgeOnDevice(dispatch, getState, barCodeData);
+        return;
+      }
+    }
     let answer: unknown;
     try {
       // The door's own deadline: past it the ticket is judged on the device, as with no network.
+      // An upload that went first leaves the check at least half of it.
       answer = await authFetch<unknown>('orders/check_ticket.json', 'POST', barCodeData, {
-        timeoutMs: TICKET_CHECK_TIMEOUT_MS,
+        timeoutMs: Math.max(deadline - Date.now(), Math.ceil(TICKET_CHECK_TIMEOUT_MS / 2)),
       });
     } catch (error) {
+      keepClockOffset(dispatch, getState);
       if (isOfflineFailure(error)) {
-        const verdict = checkBarCodeOffline(dispatch, barCodeData, getState);
-        if (verdict.isValid) await makeDurable('checkBarCode');
+        await judgeOnDevice(dispatch, getState, barCodeData);
         return;
       }
       log.warn('checkBarCode failed', error);
@@ -156,9 +259,24 @@ export function checkBarCode(barCodeData: TicketQrPayload): AppThunk<Promise<voi
       dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: verdict });
       return;
     }
+    keepClockOffset(dispatch, getState);
     const verdict = onlineVerdict(answer);
     log.info(verdict.message, { isValid: verdict.isValid });
     dispatch({ type: ActionTypes.SET_BARCODE_RESPONSE, payload: verdict });
+    if (keepOnlineScanState(dispatch, getState, barCodeData, verdict)) {
+      await makeDurable('checkBarCode');
+    }
+  };
+}
+
+/** What a ticket of the downloaded list shows at the door as a code would: the ticket payload
+ * of a hand admission from the door list, bound to the chosen occurrence. */
+export function ticketPayloadOf(ticket: TicketRecord, eventOccurrenceID: unknown): TicketQrPayload {
+  return {
+    OV: OWN_TICKET_MARKER,
+    order_id: ticket.order_id,
+    ticket_id: ticket.id,
+    event_occurrence_id: eventOccurrenceID,
   };
 }
 
@@ -215,6 +333,21 @@ export function addPlacesToEvent(eventID: unknown, nbTickets: number): AppThunk<
 
 // ---- offline tickets --------------------------------------------------------------------------
 
+const isIdentifier = (value: unknown) =>
+  (typeof value === 'string' && value !== '') ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/** A list the door can rely on: every ticket a record with its identifiers. One that is not
+ * would be matched by nothing, and replacing the list held by it would lose the one that works. */
+function isUsableTicketList(tickets: unknown): tickets is TicketRecord[] {
+  return (
+    Array.isArray(tickets) &&
+    tickets.every(
+      (ticket) => isRecord(ticket) && isIdentifier(ticket.id) && isIdentifier(ticket.order_id),
+    )
+  );
+}
+
 export function getOfflineTickets(
   eventID: unknown,
   eventOccurrenceID: unknown,
@@ -222,12 +355,17 @@ export function getOfflineTickets(
   return async (dispatch, getState) => {
     log.info('getOfflineTickets', { eventID, eventOccurrenceID });
     dispatch({ type: ActionTypes.SET_LOADING_OFFLINE_TICKETS, payload: true });
+    // What was admitted while the download is on its way is not in the states the back end read.
+    const atStart = getState().pro;
+    markTiming(TimingMarks.downloadStart);
     let answer: unknown;
     try {
       answer = await authFetch<unknown>(
         `events/all_event_ticket.json?event_occurrence_id=${encodeURIComponent(String(eventOccurrenceID))}`,
       );
+      markTiming(TimingMarks.downloadAnswered);
     } catch (error) {
+      keepClockOffset(dispatch, getState);
       log.warn('getOfflineTickets failed', error);
       dispatch({
         type: ActionTypes.SET_ERROR_OFFLINE_TICKETS,
@@ -235,10 +373,10 @@ export function getOfflineTickets(
       });
       return;
     }
-    // A list that is not a list would replace the one held by nothing usable: refused like an
-    // answer without success, and the list held stays.
-    if (!succeeded(answer) || !Array.isArray(answer.arrTickets)) {
-      log.warn('getOfflineTickets: refused or without a ticket list', answer);
+    // A malformed list is refused like an answer without success: the list held stays.
+    if (!succeeded(answer) || !isUsableTicketList(answer.arrTickets)) {
+      keepClockOffset(dispatch, getState);
+      log.warn('getOfflineTickets: refused or without a usable ticket list', answer);
       dispatch({
         type: ActionTypes.SET_ERROR_OFFLINE_TICKETS,
         payload: ProMessages.downloadRefused,
@@ -246,21 +384,32 @@ export function getOfflineTickets(
       return;
     }
     const { offlineTickets, offlineBarCodeStack } = getState().pro;
+    const stacks = [
+      ...(Array.isArray(atStart.offlineBarCodeStack) ? atStart.offlineBarCodeStack : []),
+      ...(Array.isArray(offlineBarCodeStack) ? offlineBarCodeStack : []),
+    ];
     dispatch({
       type: ActionTypes.SET_OFFLINE_TICKETS,
       payload: {
         eventID,
         eventOccurrenceID,
         tickets: keepUnsentAdmissions(
-          answer.arrTickets as TicketRecord[],
+          answer.arrTickets,
           eventOccurrenceID,
           offlineTickets,
-          offlineBarCodeStack,
+          stacks,
+          atStart.offlineTickets,
         ),
         downloaded: Date.now(),
       },
     });
+    // The clock of this answer goes with the list.
+    const measured = lastServerClockOffset();
+    if (measured !== null) {
+      dispatch({ type: ActionTypes.SET_SERVER_CLOCK_OFFSET, payload: measured });
+    }
     await makeDurable('getOfflineTickets');
+    markTiming(TimingMarks.downloadSaved);
   };
 }
 
@@ -298,42 +447,72 @@ export function withoutSent<T>(stack: readonly T[], sent: readonly unknown[]): T
   });
 }
 
+/** How an upload ended: its entries were received, it failed (they stay), or it had none to send. */
+export type UploadOutcome = 'sent' | 'failed' | 'nothing';
+
+export interface UploadOptions {
+  /** The upload's deadline in milliseconds (the request client's default otherwise). */
+  timeoutMs?: number;
+}
+
+async function upload(
+  dispatch: Dispatch,
+  getState: () => RootState,
+  offlineStack: readonly OfflineStackEntry[],
+  options: UploadOptions,
+): Promise<UploadOutcome> {
+  if (!Array.isArray(offlineStack)) {
+    log.warn('uploadOfflineStack: the stack is not a list', offlineStack);
+    return 'nothing';
+  }
+  // Another organiser's admissions wait for its own session: the back end would refuse them here.
+  const identity = signedInOrganiser(getState());
+  const sending = offlineStack.filter(
+    (entry) => !isInFlight(entry) && admittedByOrganiser(entry, identity),
+  );
+  log.info('uploadOfflineStack', { entries: offlineStack.length, sending: sending.length });
+  if (sending.length === 0) return 'nothing';
+  for (const entry of sending) if (typeof entry === 'object' && entry !== null) inFlight.add(entry);
+  dispatch({ type: ActionTypes.SET_UPLOADING_OFFLINE_BARCODE_STACK, payload: true });
+  try {
+    const answer = await authFetch<unknown>(
+      'orders/update_check_ticket.json',
+      'POST',
+      uploadBody(sending),
+      options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+    );
+    keepClockOffset(dispatch, getState);
+    if (succeeded(answer)) {
+      const current = getState().pro.offlineBarCodeStack;
+      dispatch({
+        type: ActionTypes.SET_OFFLINE_BARCODE_STACK,
+        payload: withoutSent(Array.isArray(current) ? current : [], sending),
+      });
+      dispatch({
+        type: ActionTypes.SET_LAST_OFFLINE_UPLOAD,
+        payload: doorNowMs(getState().pro.serverClockOffset),
+      });
+      await makeDurable('uploadOfflineStack');
+      return 'sent';
+    }
+    log.warn('uploadOfflineStack: refused', answer);
+  } catch (error) {
+    keepClockOffset(dispatch, getState);
+    log.warn('uploadOfflineStack failed', error);
+  } finally {
+    for (const entry of sending)
+      if (typeof entry === 'object' && entry !== null) inFlight.delete(entry);
+  }
+  dispatch({ type: ActionTypes.SET_UPLOADING_OFFLINE_BARCODE_STACK, payload: false });
+  return 'failed';
+}
+
+/** Reports the signed-in organiser's offline admissions of `offlineStack`; never rejects. */
 export function uploadOfflineStack(
   offlineStack: readonly OfflineStackEntry[],
-): AppThunk<Promise<void>> {
-  return async (dispatch, getState) => {
-    if (!Array.isArray(offlineStack)) {
-      log.warn('uploadOfflineStack: the stack is not a list', offlineStack);
-      return;
-    }
-    const sending = offlineStack.filter((entry) => !isInFlight(entry));
-    log.info('uploadOfflineStack', { entries: offlineStack.length, sending: sending.length });
-    if (sending.length === 0) return;
-    for (const entry of sending)
-      if (typeof entry === 'object' && entry !== null) inFlight.add(entry);
-    dispatch({ type: ActionTypes.SET_UPLOADING_OFFLINE_BARCODE_STACK, payload: true });
-    try {
-      const answer = await authFetch<unknown>('orders/update_check_ticket.json', 'POST', {
-        arrTicketUpdate: sending,
-      });
-      if (succeeded(answer)) {
-        const current = getState().pro.offlineBarCodeStack;
-        dispatch({
-          type: ActionTypes.SET_OFFLINE_BARCODE_STACK,
-          payload: withoutSent(Array.isArray(current) ? current : [], sending),
-        });
-        await makeDurable('uploadOfflineStack');
-        return;
-      }
-      log.warn('uploadOfflineStack: refused', answer);
-    } catch (error) {
-      log.warn('uploadOfflineStack failed', error);
-    } finally {
-      for (const entry of sending)
-        if (typeof entry === 'object' && entry !== null) inFlight.delete(entry);
-    }
-    dispatch({ type: ActionTypes.SET_UPLOADING_OFFLINE_BARCODE_STACK, payload: false });
-  };
+  options: UploadOptions = {},
+): AppThunk<Promise<UploadOutcome>> {
+  return (dispatch, getState) => upload(dispatch, getState, offlineStack, options);
 }
 
 // ---- local ------------------------------------------------------------------------------------
@@ -341,6 +520,11 @@ export function uploadOfflineStack(
 export function setEventScanned(entry: ProEventEntry | null): AppAction<'SET_EVENT_SCANNED'> {
   log.info('setEventScanned', entry);
   return { type: ActionTypes.SET_EVENT_SCANNED, payload: entry };
+}
+
+/** The scan screen's tones on or off: the organiser's choice, kept with the organiser's data. */
+export function setScanSound(on: boolean): AppAction<'SET_SCAN_SOUND'> {
+  return { type: ActionTypes.SET_SCAN_SOUND, payload: on };
 }
 
 export const proActions = {
@@ -351,4 +535,5 @@ export const proActions = {
   getOfflineTickets,
   uploadOfflineStack,
   setEventScanned,
+  setScanSound,
 };

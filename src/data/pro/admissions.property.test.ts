@@ -255,7 +255,7 @@ async function run(plans: TicketPlan[], steps: Step[]): Promise<void> {
 
   // What the back end does with the next upload, and the answers held back.
   let nextOutcome: UploadOutcome | null = null;
-  const heldBack: { release: (ok: boolean) => void; settled?: Promise<void> }[] = [];
+  const heldBack: { release: (ok: boolean) => void; settled?: Promise<unknown> }[] = [];
 
   backend.on('POST', 'orders/check_ticket.json').reply(networkError());
   backend
@@ -283,7 +283,9 @@ async function run(plans: TicketPlan[], steps: Step[]): Promise<void> {
             });
           });
         default:
-          throw new Error('An upload that the run did not script');
+          // A scan of a ticket whose admission is unsent sends the stack first; the network of
+          // the run's checks is down.
+          return networkError();
       }
     });
 

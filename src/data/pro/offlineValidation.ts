@@ -10,6 +10,7 @@ import { activeStore } from '@/core/storeRef';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
+import { doorNow } from './doorClock';
 import { toScanDate } from './localDates';
 import { OfflineMessages, judgeOffline, type OfflineJudgement } from './offlineJudgement';
 import type { OfflineStackEntry, ProState, ScanVerdict } from './types';
@@ -34,15 +35,17 @@ function judge(readState: ProStateReader, barCodeData: unknown, now: Date): Offl
  * Judges `barCodeData` offline and reports only through dispatches: `SET_LOADING_BARCODE`, then
  * `SET_BARCODE_RESPONSE`, and on acceptance `UPDATE_OFFLINE_TICKETS` and `SET_OFFLINE_BARCODE_STACK`
  * in that order. Returns the verdict it dispatched (for the caller that must make an acceptance
- * durable before the next scan).
+ * durable before the next scan). Dates and day rules follow the door's clock (`doorClock`);
+ * `admittedBy` marks the stack entry with the organiser who made it.
  */
 export function checkBarCodeOffline(
   dispatch: ProDispatch,
   barCodeData: unknown,
   readState: ProStateReader = liveState,
+  admittedBy: string | null = null,
 ): ScanVerdict {
   dispatch({ type: ActionTypes.SET_LOADING_BARCODE, payload: true });
-  const now = new Date();
+  const now = doorNow(readState().pro.serverClockOffset);
   const judgement = judge(readState, barCodeData, now);
   log.info(judgement.message, {
     order_id: isRecord(barCodeData) ? barCodeData.order_id : undefined,
@@ -60,6 +63,7 @@ export function checkBarCodeOffline(
     ...(barCodeData as Record<string, unknown>),
     scan_date: toScanDate(now),
   };
+  if (admittedBy !== null) entry.admitted_by = admittedBy;
   const verdict: ScanVerdict = {
     isValid: true,
     message: judgement.message,

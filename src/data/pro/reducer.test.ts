@@ -52,6 +52,10 @@ const busy: ProState = {
   offlineBarCodeStack: [entry],
   uploadingOfflineBarCodeStack: true,
   eventScanned: occurrence,
+  organiser: 'salle@exemple.fr',
+  serverClockOffset: 86_400_000,
+  lastOfflineUpload: 1556863509000,
+  scanSound: false,
 };
 
 const reduce = (state: ProState, type: ActionType, payload?: unknown) =>
@@ -82,6 +86,10 @@ describe('pro reducer', () => {
       offlineBarCodeStack: [],
       uploadingOfflineBarCodeStack: false,
       eventScanned: null,
+      organiser: null,
+      serverClockOffset: null,
+      lastOfflineUpload: null,
+      scanSound: true,
     });
     const state = deepFreeze({ ...busy });
     expect(proReducer(state, rawAction(ActionTypes.SET_EVENTS))).toBe(state);
@@ -134,6 +142,9 @@ describe('pro reducer', () => {
     ],
     ['SET_UPLOADING_OFFLINE_BARCODE_STACK', false, { uploadingOfflineBarCodeStack: false }],
     ['SET_EVENT_SCANNED', null, { eventScanned: null }],
+    ['SET_SERVER_CLOCK_OFFSET', -3000, { serverClockOffset: -3000 }],
+    ['SET_LAST_OFFLINE_UPLOAD', 42, { lastOfflineUpload: 42 }],
+    ['SET_SCAN_SOUND', true, { scanSound: true }],
   ])('%s %j replaces only its fields', (type, payload, changed) => {
     expect(reduce(busy, type, payload)).toEqual({ ...busy, ...changed });
   });
@@ -155,6 +166,35 @@ describe('pro reducer', () => {
 
   it('PURGE_APP starts over but keeps the admissions not yet reported', () => {
     expect(reduce(busy, 'PURGE_APP')).toEqual({ ...initialProState, offlineBarCodeStack: [entry] });
+  });
+
+  describe('an organiser signing in', () => {
+    const organiser = (email: unknown) => ({ user_type: 'advertiser', email });
+    it.each([
+      ['the same organiser, whatever the case of its address', organiser(' Salle@Exemple.fr ')],
+      ['nobody (signing out keeps everything)', null],
+      ['a public user', { user_type: 'internaute', email: 'lea@exemple.fr' }],
+      ['an organiser record without an address', organiser(undefined)],
+    ])('changes nothing for %s', (_case, user) => {
+      const state = deepFreeze({ ...busy });
+      expect(proReducer(state, rawAction(ActionTypes.SET_USER, user))).toBe(state);
+    });
+
+    it('adopts data held from before identities were kept', () => {
+      expect(
+        reduce({ ...busy, organiser: null }, 'SET_USER', organiser('salle@exemple.fr')),
+      ).toEqual(busy);
+    });
+
+    it('gives another organiser nothing of the first but its unsent admissions and the settings', () => {
+      expect(reduce(busy, 'SET_USER', organiser('autre@exemple.fr'))).toEqual({
+        ...initialProState,
+        organiser: 'autre@exemple.fr',
+        offlineBarCodeStack: [entry],
+        serverClockOffset: busy.serverClockOffset,
+        scanSound: false,
+      });
+    });
   });
 
   describe('UPDATE_OFFLINE_TICKETS', () => {

@@ -2,6 +2,7 @@ import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
+import { organiserIdentity } from './organiser';
 import type { ProState, TicketRecord } from './types';
 
 export const initialProState: ProState = {
@@ -19,7 +20,31 @@ export const initialProState: ProState = {
   offlineBarCodeStack: [],
   uploadingOfflineBarCodeStack: false,
   eventScanned: null,
+  organiser: null,
+  serverClockOffset: null,
+  lastOfflineUpload: null,
+  scanSound: true,
 };
+
+/**
+ * A signed-in organiser takes the slice over: the same organiser, or data from before identities
+ * were kept, go on as they are; another organiser starts from nothing but the admissions not yet
+ * sent (each marked with who made it, and sent only by that organiser) and the device's settings.
+ */
+function adoptOrganiser(state: ProState, user: unknown): ProState {
+  const identity = organiserIdentity(user);
+  if (identity === null || state.organiser === identity) return state;
+  if (state.organiser === null || state.organiser === undefined) {
+    return { ...state, organiser: identity };
+  }
+  return {
+    ...initialProState,
+    organiser: identity,
+    offlineBarCodeStack: Array.isArray(state.offlineBarCodeStack) ? state.offlineBarCodeStack : [],
+    serverClockOffset: state.serverClockOffset,
+    scanSound: state.scanSound,
+  };
+}
 
 /**
  * The list with the ticket of the same `order_id` and `id` as `update` (compared exactly) replaced
@@ -139,6 +164,14 @@ export function proReducer(state: ProState = initialProState, action: ReducerAct
       return { ...state, uploadingOfflineBarCodeStack: action.payload };
     case ActionTypes.SET_EVENT_SCANNED:
       return { ...state, eventScanned: action.payload };
+    case ActionTypes.SET_USER:
+      return adoptOrganiser(state, action.payload);
+    case ActionTypes.SET_SERVER_CLOCK_OFFSET:
+      return { ...state, serverClockOffset: action.payload };
+    case ActionTypes.SET_LAST_OFFLINE_UPLOAD:
+      return { ...state, lastOfflineUpload: action.payload };
+    case ActionTypes.SET_SCAN_SOUND:
+      return { ...state, scanSound: action.payload === true };
     default:
       return state;
   }

@@ -3,7 +3,8 @@ import { createSelector } from '@reduxjs/toolkit';
 import type { RootState } from '@/core/rootReducer';
 import { asList, isRecord } from '@/utils/guards';
 
-import type { BuyerEntry, OfflineStackEntry, ProEventEntry } from './types';
+import { admittedByOrganiser, organiserIdentity } from './organiser';
+import type { BuyerEntry, OfflineStackEntry, ProEventEntry, TicketRecord } from './types';
 
 export const selectProEvents = (state: RootState) => state.pro.events;
 export const selectLoadingEventsPro = (state: RootState) => state.pro.loadingEvents;
@@ -50,9 +51,22 @@ export const selectOfflineListBelongsTo = (state: RootState, eventOccurrenceId: 
 
 const NO_ADMISSIONS: readonly OfflineStackEntry[] = Object.freeze([]);
 
-/** The admissions accepted offline and not reported to the back end yet, oldest first. */
-export const selectPendingOfflineAdmissions = (state: RootState): readonly OfflineStackEntry[] =>
-  Array.isArray(state.pro.offlineBarCodeStack) ? state.pro.offlineBarCodeStack : NO_ADMISSIONS;
+/** The signed-in organiser's identity (`organiserIdentity`), or null. */
+export const selectOrganiserIdentity = (state: RootState) => organiserIdentity(state.auth.user);
+
+/**
+ * The admissions accepted offline and not reported to the back end yet, oldest first: those of the
+ * organiser signed in (another organiser's wait on the device for that organiser's session).
+ */
+export const selectPendingOfflineAdmissions = createSelector(
+  [(state: RootState) => state.pro.offlineBarCodeStack, selectOrganiserIdentity],
+  (stack, identity): readonly OfflineStackEntry[] => {
+    if (!Array.isArray(stack)) return NO_ADMISSIONS;
+    return stack.every((entry) => admittedByOrganiser(entry, identity))
+      ? stack
+      : stack.filter((entry) => admittedByOrganiser(entry, identity));
+  },
+);
 
 export const selectPendingOfflineAdmissionCount = (state: RootState) =>
   selectPendingOfflineAdmissions(state).length;
@@ -60,8 +74,66 @@ export const selectPendingOfflineAdmissionCount = (state: RootState) =>
 export const selectUploadingOfflineAdmissions = (state: RootState) =>
   state.pro.uploadingOfflineBarCodeStack;
 
-/** The upload trigger: online, no upload under way, and admissions waiting. */
+/** The upload trigger: online, no upload under way, and admissions of the organiser waiting. */
 export const selectOfflineUploadDue = (state: RootState) =>
   state.app.isOnline &&
   !state.pro.uploadingOfflineBarCodeStack &&
   selectPendingOfflineAdmissionCount(state) > 0;
+
+/** When the last upload of offline admissions succeeded (milliseconds), or null. */
+export const selectLastOfflineUpload = (state: RootState) => state.pro.lastOfflineUpload;
+
+/** The scan screen plays its tones. */
+export const selectScanSound = (state: RootState) => state.pro.scanSound !== false;
+
+const ticketKey = (orderId: unknown, ticketId: unknown) =>
+  `${typeof orderId}:${String(orderId)}|${typeof ticketId}:${String(ticketId)}`;
+
+/** Whether a ticket's scan state shows at least one admission. */
+export function ticketWasAdmitted(ticket: TicketRecord): boolean {
+  const scan = ticket.scan_ticket;
+  if (!isRecord(scan)) return false;
+  return (
+    scan.is_use === true || (typeof scan.last_scan_date === 'string' && scan.last_scan_date !== '')
+  );
+}
+
+export interface AdmissionCount {
+  /** Tickets of the list admitted at least once. */
+  admitted: number;
+  /** Tickets of the list. */
+  total: number;
+}
+
+/**
+ * "Entrées : X / Y" of the occurrence that holds the downloaded list: its tickets admitted at
+ * least once, out of all. The list's scan states hold the admissions not yet sent (an offline
+ * admission updates the list, and a download keeps them) as well as those of the back end. It is
+ * read again at each admission: one pass over the records, no text built per ticket.
+ */
+export const selectAdmissionCount = createSelector(
+  [selectOfflineTickets],
+  (list): AdmissionCount | null => {
+    if (!isRecord(list) || !Array.isArray(list.tickets)) return null;
+    let admitted = 0;
+    let total = 0;
+    for (const ticket of list.tickets) {
+      if (!isRecord(ticket)) continue;
+      total += 1;
+      if (ticketWasAdmitted(ticket)) admitted += 1;
+    }
+    return { admitted, total };
+  },
+);
+
+/** Whether an offline admission of this ticket waits to be sent. */
+export const selectTicketAdmissionUnsent = createSelector(
+  [selectPendingOfflineAdmissions],
+  (pending) => {
+    const waiting = new Set(pending.map((entry) => ticketKey(entry.order_id, entry.ticket_id)));
+    return (ticket: TicketRecord) => waiting.has(ticketKey(ticket.order_id, ticket.id));
+  },
+);
+
+/** The back end's clock minus the device's at the last answer, or null (`doorClock`). */
+export const selectServerClockOffset = (state: RootState) => state.pro.serverClockOffset;

@@ -62,6 +62,11 @@ export interface TicketQrPayload {
 export interface OfflineStackEntry extends TicketQrPayload {
   /** Local "YYYY/MM/DD HH:mm:ss" of the acceptance. */
   scan_date: string;
+  /**
+   * The organiser signed in when it was accepted (see `organiserIdentity`). Kept on the device
+   * only: it is left out of the upload, and only that organiser's session sends the entry.
+   */
+  admitted_by?: string;
 }
 
 export interface BuyerEntry {
@@ -95,4 +100,18 @@ export interface ProState {
   offlineBarCodeStack: OfflineStackEntry[];
   uploadingOfflineBarCodeStack: boolean;
   eventScanned: ProEventEntry | null;
+  /**
+   * Whose data the slice holds: the identity of the organiser signed in when they arrived, or
+   * null. Another organiser signing in on the device does not see them.
+   */
+  organiser: string | null;
+  /**
+   * The back end's clock minus the device's, in milliseconds, at the last answer; kept with the
+   * downloaded list so that offline admissions are dated by the corrected clock. Null before any.
+   */
+  serverClockOffset: number | null;
+  /** When the last upload of offline admissions succeeded (milliseconds, corrected clock). */
+  lastOfflineUpload: number | null;
+  /** The scan screen plays its tones. */
+  scanSound: boolean;
 }

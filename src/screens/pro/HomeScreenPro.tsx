@@ -1,7 +1,71 @@
-import { ScreenTitleView } from '@/components';
-import { ROUTE_TITLES, type ProStackScreenProps } from '@/navigation/routes';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 
-/** The organiser's event list. For now the route's title alone; its own screen replaces this file. */
-export function HomeScreenPro(_props: ProStackScreenProps<'HomeStackPro'>) {
-  return <ScreenTitleView title={ROUTE_TITLES.HomeStackPro} />;
+import { Loader } from '@/components';
+import { useActions, useAppSelector } from '@/core/hooks';
+import { RELEASE } from '@/core/settings';
+import { useCompletion } from '@/core/useCompletion';
+import {
+  selectLoadingEventsPro,
+  selectOfflineTickets,
+  selectProEvents,
+} from '@/data/pro/selectors';
+import type { ProEventEntry } from '@/data/pro/types';
+import type { ProStackScreenProps } from '@/navigation/routes';
+import { asList } from '@/utils/guards';
+
+import { PendingUploadsLine } from './PendingUploadsLine';
+import { ProEventList } from './ProEventList';
+import { proFrame } from './proStyles';
+import { useOfflineUploads } from './useOfflineUploads';
+
+/** The organiser's showings, and the upload of the admissions made offline. */
+export function HomeScreenPro({ navigation }: ProStackScreenProps<'HomeStackPro'>) {
+  const events = asList<ProEventEntry>(useAppSelector(selectProEvents));
+  const loadingEvents = useAppSelector(selectLoadingEventsPro);
+  const offlineTickets = useAppSelector(selectOfflineTickets);
+  const { getEventsPro } = useActions();
+
+  useOfflineUploads();
+
+  // A development build waits for a pull.
+  useEffect(() => {
+    if (RELEASE) void getEventsPro({});
+  }, [getEventsPro]);
+
+  // Places added on the event screen: the figures shown here are read again.
+  useCompletion({
+    slice: (state) => state.pro,
+    loading: (pro) => pro.loadingAddPlaces,
+    error: () => undefined,
+    onSuccess: (pro) => {
+      if (typeof pro.messageAddPlaces === 'string' && pro.messageAddPlaces !== '') {
+        void getEventsPro({});
+      }
+    },
+  });
+
+  const refresh = () => void getEventsPro({});
+
+  return (
+    <View style={proFrame.screen}>
+      <PendingUploadsLine />
+      {events.length === 0 && loadingEvents ? (
+        <View style={proFrame.empty}>
+          <Loader />
+        </View>
+      ) : (
+        <ProEventList
+          items={events}
+          offlineTickets={offlineTickets}
+          onItemPress={(entry) =>
+            navigation.navigate('EventScreenPro', { eventId: entry.event_id })
+          }
+          noMoreText="Aucun évènement ici."
+          refreshing={loadingEvents}
+          onRefresh={refresh}
+        />
+      )}
+    </View>
+  );
 }

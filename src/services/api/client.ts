@@ -16,6 +16,7 @@ import { SecureKeys } from '@/platform/secureStorage/types';
 import { log } from '@/utils/log';
 
 import { baseUrlRefusal } from './baseUrlPolicy';
+import { noteServerDate } from './serverClock';
 import { deadlineIn, withinDeadline, type Deadline } from './deadline';
 import {
   isNetworkUnreachable,
@@ -124,6 +125,7 @@ async function send(
   try {
     return await withinDeadline(deadline, async (signal): Promise<Answer> => {
       const response = await fetch(`${API_BASE_URL}${path}`, { method, headers, body, signal });
+      noteServerDate(response.headers?.get('Date') ?? null);
       if (!isSuccess(response.status)) return { response, kind: 'status' };
       try {
         return { response, kind: 'decoded', body: await response.json() };

@@ -1,5 +1,7 @@
 // Native modules that have no JavaScript side under Jest get in-memory stand-ins here, once.
 import './src/platform/jestMocks';
+// FlashList measures its rows; under Jest it gets a fixed window to lay them out in.
+import '@shopify/flash-list/jestSetup';
 // The navigators' native pieces: gesture handler, worklets and reanimated, the safe area.
 import 'react-native-gesture-handler/jestSetup';
 

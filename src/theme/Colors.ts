@@ -24,6 +24,9 @@ export const Colors = {
   // enough to be read (4.5:1 on OVgreyLight and lighter), where the brand's own fall short.
   OVsecondaryText: '#c8302e',
   OVsilverText: 'rgb(105,105,105)',
+
+  /** The black layer at half opacity under the texts laid over a picture (event covers). */
+  coverShade: 'rgba(0,0,0,0.5)',
 } as const;
 
 export type ColorName = keyof typeof Colors;

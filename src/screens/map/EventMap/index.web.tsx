@@ -1,0 +1,247 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L, { type Map as LeafletMap } from 'leaflet';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  CircleMarker,
+  MapContainer,
+  Marker,
+  TileLayer,
+  ZoomControl,
+  useMapEvents,
+} from 'react-leaflet';
+
+import { IconButton } from '@/components';
+import { MAP_TILE_URL } from '@/core/settings';
+import { Colors, Images, Metrics } from '@/theme';
+
+import { BUBBLE_WIDTH, MarkerBubble } from '../MarkerBubble';
+import type { MapMarker, Region } from '../region';
+import type { EventMapHandle, EventMapProps } from './types';
+
+export type { EventMapHandle, EventMapProps } from './types';
+
+const MARKER_SIZE = 36;
+const ATTRIBUTION =
+  '&copy; les contributeurs d’<a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
+const boundsOf = (region: Region): L.LatLngBoundsExpression => [
+  [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+  [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+];
+
+function regionOf(map: LeafletMap): Region {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/** A marker's picture as its own element: the address is set as a property, never as HTML. */
+function markerIcon(address: string): L.DivIcon {
+  const picture = document.createElement('img');
+  picture.src = address;
+  picture.alt = '';
+  picture.width = MARKER_SIZE;
+  picture.height = MARKER_SIZE;
+  picture.draggable = false;
+  picture.setAttribute('aria-hidden', 'true');
+  return L.divIcon({
+    html: picture,
+    className: 'ov-map-marker',
+    iconSize: [MARKER_SIZE, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
+  });
+}
+
+function MapEvents({
+  onMoveEnd,
+  onMove,
+  onClick,
+}: {
+  onMoveEnd: () => void;
+  onMove: () => void;
+  onClick: () => void;
+}) {
+  useMapEvents({ moveend: onMoveEnd, move: onMove, zoom: onMove, click: onClick });
+  return null;
+}
+
+/**
+ * Leaflet in the browser: tiles from the tile setting (the markers, bubbles and search work
+ * without any), one marker picture per event, and the bubble of the marker pressed drawn over the
+ * map by the app itself, so that its button is an ordinary one.
+ */
+export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function EventMap(
+  { initialRegion, markers, userPosition, onRegionChangeComplete, onOpenEvent, style },
+  ref,
+) {
+  const [map, setMap] = useState<LeafletMap | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [selected, setSelected] = useState<MapMarker | null>(null);
+  const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
+  const shown = useRef(false);
+  const report = useRef(onRegionChangeComplete);
+  report.current = onRegionChangeComplete;
+  const initial = useRef(initialRegion);
+
+  useImperativeHandle(
+    ref,
+    () => ({ showRegion: (region) => map?.flyToBounds(boundsOf(region), { duration: 0.5 }) }),
+    [map],
+  );
+
+  // The map is drawn in a tab that may still be hidden: it settles on its first real size.
+  useEffect(() => {
+    if (map === null || size.width === 0 || size.height === 0) return;
+    map.invalidateSize();
+    if (shown.current) return;
+    shown.current = true;
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', 'Carte des évènements');
+    map.attributionControl?.setPrefix(false);
+    map.fitBounds(boundsOf(initial.current), { animate: false });
+    report.current(regionOf(map));
+  }, [map, size]);
+
+  const defaultIcon = useMemo(() => Asset.fromModule(Images.iconMapDefault).uri, []);
+  const icons = useRef(new Map<string, L.DivIcon>());
+  const iconFor = (marker: MapMarker): L.DivIcon => {
+    const address = marker.icon ?? defaultIcon;
+    const id = `${marker.key}|${address}`;
+    let icon = icons.current.get(id);
+    if (icon === undefined) {
+      icon = markerIcon(address);
+      icons.current.set(id, icon);
+    }
+    return icon;
+  };
+  useEffect(() => {
+    const wanted = new Set(markers.map((marker) => `${marker.key}|${marker.icon ?? defaultIcon}`));
+    for (const id of icons.current.keys()) if (!wanted.has(id)) icons.current.delete(id);
+  }, [markers, defaultIcon]);
+
+  const place = useCallback(() => {
+    if (map === null || selected === null) return;
+    const at = map.latLngToContainerPoint([selected.latitude, selected.longitude]);
+    setPoint({ x: at.x, y: at.y });
+  }, [map, selected]);
+  useEffect(place, [place]);
+  // A marker that a new search took away takes its bubble with it.
+  useEffect(() => {
+    if (selected !== null && !markers.some((marker) => marker.key === selected.key)) {
+      setSelected(null);
+    }
+  }, [markers, selected]);
+
+  const onMoveEnd = useCallback(() => {
+    if (map !== null && shown.current) report.current(regionOf(map));
+  }, [map]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width: Math.round(width), height: Math.round(height) });
+  };
+
+  const bubbleLeft =
+    point === null
+      ? 0
+      : Math.min(
+          Math.max(Metrics.smallMargin, point.x - BUBBLE_WIDTH / 2),
+          Math.max(Metrics.smallMargin, size.width - BUBBLE_WIDTH - Metrics.smallMargin),
+        );
+
+  return (
+    <View style={[styles.fill, style]} onLayout={onLayout}>
+      <MapContainer
+        ref={setMap}
+        bounds={boundsOf(initialRegion)}
+        zoomControl={false}
+        zoomSnap={0}
+        style={{ width: '100%', height: '100%', backgroundColor: Colors.OVgreyLight }}
+      >
+        <TileLayer url={MAP_TILE_URL} attribution={ATTRIBUTION} />
+        <ZoomControl position="bottomright" zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
+        <MapEvents onMoveEnd={onMoveEnd} onMove={place} onClick={() => setSelected(null)} />
+        {markers.map((marker) => (
+          <Marker
+            key={marker.key}
+            position={[marker.latitude, marker.longitude]}
+            icon={iconFor(marker)}
+            title={marker.title}
+            alt={marker.title}
+            keyboard
+            eventHandlers={{ click: () => setSelected(marker) }}
+          />
+        ))}
+        {userPosition !== null ? (
+          <CircleMarker
+            center={[userPosition.latitude, userPosition.longitude]}
+            radius={8}
+            pathOptions={{
+              color: Colors.OVwhite,
+              weight: 3,
+              fillColor: Colors.OVprimaryLight,
+              fillOpacity: 1,
+            }}
+          />
+        ) : null}
+      </MapContainer>
+      {selected !== null && point !== null ? (
+        <View
+          style={[
+            styles.bubble,
+            { left: bubbleLeft, bottom: size.height - point.y + MARKER_SIZE + 6 },
+          ]}
+          // A press anywhere on the bubble opens the event; its button says so to screen readers.
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onOpenEvent(selected)}
+          testID="map-bubble"
+        >
+          <MarkerBubble marker={selected} onOpen={() => onOpenEvent(selected)} />
+          <IconButton
+            icon={Images.iconClose}
+            onPress={() => setSelected(null)}
+            accessibilityLabel="Fermer la bulle"
+            tintColor={Colors.OVdark}
+            size={16}
+            style={styles.close}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bubble: {
+    position: 'absolute',
+    width: BUBBLE_WIDTH,
+    backgroundColor: Colors.OVwhite,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.OVgrey,
+    shadowColor: Colors.OVdark,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    zIndex: 1000,
+  },
+  close: { position: 'absolute', top: 0, right: 0 },
+});

@@ -1,7 +1,5 @@
 // Native modules that have no JavaScript side under Jest get in-memory stand-ins here, once.
 import './src/platform/jestMocks';
-// FlashList measures its rows; under Jest it gets a fixed window to lay them out in.
-import '@shopify/flash-list/jestSetup';
 // The navigators' native pieces: gesture handler, worklets and reanimated, the safe area.
 import 'react-native-gesture-handler/jestSetup';
 
@@ -14,6 +12,19 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// FlashList measures its window and rows, which have no size under Jest: a phone-sized window
+// and rows of 300, so that it lays out the first rows as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 800)),
+    measureFirstChildLayout: jest.fn(box(390, 800)),
+    measureItemLayout: jest.fn(box(195, 300)),
+  };
+});
 
 import { replaceLogOutput } from './src/utils/log';
 

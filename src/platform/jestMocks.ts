@@ -288,3 +288,13 @@ jest.mock('expo-calendar', () => {
     __created: created,
   };
 });
+
+/* The system's date picker: while shown, a plain view carrying its props (a test calls
+   `onConfirm(date)` or `onCancel()` on it). */
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Picker = (props: { isVisible?: boolean; accessibilityLabel?: string }) =>
+    props.isVisible ? createElement(View, { ...props, testID: 'date-picker' }) : null;
+  return { __esModule: true, default: Picker };
+});

@@ -8,11 +8,14 @@ import type { CalendarService } from './types';
 export type { CalendarEntry, CalendarOutcome, CalendarService } from './types';
 
 /**
- * The calendar events go into: iOS's default one; on Android (which has none) the primary
- * writable calendar of an account, or else any writable one.
+ * The calendar events go into: iOS's default one when it takes events; otherwise (Android has no
+ * default) the primary writable calendar of an account, or else any writable one.
  */
 async function writableCalendar(): Promise<Calendar.ExpoCalendar | null> {
-  if (Platform.OS === 'ios') return Calendar.getDefaultCalendarSync();
+  if (Platform.OS === 'ios') {
+    const preferred = Calendar.getDefaultCalendarSync();
+    if (preferred.allowsModifications) return preferred;
+  }
   const calendars = (await Calendar.getCalendars(Calendar.EntityTypes.EVENT)).filter(
     (candidate) => candidate.allowsModifications,
   );

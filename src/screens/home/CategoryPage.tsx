@@ -18,6 +18,8 @@ export const NO_MATCH = 'Aucun évènement ne correspond aux termes suivants: ';
 export interface CategoryPageProps {
   /** The category's position, which is also its id. */
   index: number;
+  /** The page shown. Pages off screen ask for nothing: a further page is the shown category's. */
+  active: boolean;
   onItemPress: (occurrence: EventOccurrence) => void;
   onEndReached: () => void;
   onRefresh: () => void;
@@ -29,6 +31,7 @@ export interface CategoryPageProps {
 /** One page of the pager: the loader, the search results, or the category's covers. */
 export const CategoryPage = memo(function CategoryPage({
   index,
+  active,
   onItemPress,
   onEndReached,
   onRefresh,
@@ -52,7 +55,7 @@ export const CategoryPage = memo(function CategoryPage({
         items={search.results}
         onItemPress={onItemPress}
         isInfinite
-        onEndReached={onEndReached}
+        onEndReached={active ? onEndReached : undefined}
         fetchingMore={fetchingMore}
         noMoreText={`${NO_MATCH}${search.keywords}`}
         refreshing={loading}
@@ -64,7 +67,7 @@ export const CategoryPage = memo(function CategoryPage({
       items={items}
       onItemPress={onItemPress}
       isInfinite
-      onEndReached={onEndReached}
+      onEndReached={active ? onEndReached : undefined}
       onRefresh={onRefresh}
       fetchingMore={fetchingMore}
       noMoreResults={noMore}

@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { DatePicker, EmptyList, Loader, Pager, TownPicker, type PagerHandle } from '@/components';
 import { useAppSelector } from '@/core/hooks';
+import type { RootState } from '@/core/rootReducer';
 import {
+  selectCategories,
   selectLoadingCategories,
   selectSearchKeywords,
   selectSearching,
@@ -19,16 +22,24 @@ import { useHomeDiscovery } from './useHomeDiscovery';
 
 export const CATEGORIES_FAILED = "Les catégories d'évènements n'ont pas pu être chargées.";
 
-/** Whether a request for the categories ended, in this screen's life, without giving any. */
-function useCategoriesFailed(loading: boolean, count: number): boolean {
+/**
+ * Whether a request for the categories ended, in this screen's life, without giving any. Every
+ * change of the store is looked at: a failure can set and clear the flag within one render.
+ */
+function useCategoriesFailed(): boolean {
+  const store = useStore<RootState>();
   const [failed, setFailed] = useState(false);
-  const wasLoading = useRef(loading);
   useEffect(() => {
-    if (wasLoading.current && !loading) setFailed(count === 0);
-    if (loading) setFailed(false);
-    wasLoading.current = loading;
-  }, [loading, count]);
-  return failed && count === 0;
+    let wasLoading = selectLoadingCategories(store.getState());
+    return store.subscribe(() => {
+      const state = store.getState();
+      const loading = selectLoadingCategories(state);
+      if (wasLoading && !loading) setFailed(selectCategories(state).length === 0);
+      else if (loading) setFailed(false);
+      wasLoading = loading;
+    });
+  }, [store]);
+  return failed;
 }
 
 /** Event discovery: one page of covers per category, for a town and a range of dates. */
@@ -38,8 +49,7 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
   const searching = useAppSelector(selectSearching);
   const keywords = useAppSelector(selectSearchKeywords);
   const results = useAppSelector((state) => selectShownEventsOfCategory(state, categoryActive));
-  const loadingCategories = useAppSelector(selectLoadingCategories);
-  const categoriesFailed = useCategoriesFailed(loadingCategories, categories.length);
+  const categoriesFailed = useCategoriesFailed() && categories.length === 0;
   const strip = useRef<CategoryStripHandle>(null);
   const pager = useRef<PagerHandle>(null);
 
@@ -61,6 +71,7 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
     (index: number) => (
       <CategoryPage
         index={index}
+        active={index === categoryActive}
         onItemPress={handleItemPress}
         onEndReached={onListCoverEndReached}
         onRefresh={onRefresh}
@@ -68,7 +79,7 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
         search={search}
       />
     ),
-    [handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore, search],
+    [categoryActive, handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore, search],
   );
 
   if (categories.length === 0) {
@@ -111,6 +122,7 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
         pageCount={categories.length}
         renderPage={renderPage}
         onPageSelected={onPageSelected}
+        testID="category-pager"
       />
       <TownPicker
         visible={home.showCitiesPicker}

@@ -37,6 +37,10 @@ export function DatePicker({ visible, value, title, onReport, onClose }: DatePic
     onClose();
   };
 
+  // The field's own format is the browser's; the day also reads in French under it.
+  const picked = parseDate(day, ISO_DAY);
+  const spelled = picked === null ? 'Aucune date' : formatDate(picked, 'dddd D MMMM YYYY');
+
   return (
     <ModalWrapper
       visible={visible}
@@ -59,6 +63,9 @@ export function DatePicker({ visible, value, title, onReport, onClose }: DatePic
           }}
           style={fieldStyle}
         />
+        <Text style={styles.spelled} aria-live="polite">
+          {spelled}
+        </Text>
         <View style={styles.buttons}>
           <TextButton
             text="Annuler"
@@ -89,7 +96,7 @@ const fieldStyle = {
   fontSize: 18,
   color: Colors.OVdark,
   padding: '10px 12px',
-  margin: `${Metrics.doubleBaseMargin}px 0`,
+  margin: `${Metrics.doubleBaseMargin}px 0 ${Metrics.smallMargin}px`,
   border: `1px solid ${Colors.OVsilver}`,
   borderRadius: 4,
   backgroundColor: Colors.OVwhite,
@@ -105,6 +112,12 @@ const styles = StyleSheet.create({
     padding: Metrics.doubleBaseMargin,
   },
   title: { fontFamily: Fonts.oswaldBold, fontSize: 20, color: Colors.OVdark },
+  spelled: {
+    fontFamily: Fonts.ptSansItalic,
+    fontSize: 16,
+    color: Colors.OVsilverText,
+    marginBottom: Metrics.doubleBaseMargin,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { flex: 1 },
   cancel: { backgroundColor: Colors.OVcancel, marginRight: Metrics.smallMargin },

@@ -19,7 +19,7 @@ describe('EventList', () => {
     expect(screen.getByText('Lieu : Le Hangar des Ondes')).toBeTruthy();
     expect(screen.getByText('Prix : Gratuit')).toBeTruthy();
     expect(screen.getByLabelText('Note : 2 sur 5')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz/ }));
     expect(onItemPress).toHaveBeenCalledWith(jazz);
   });
 
@@ -30,7 +30,7 @@ describe('EventList', () => {
     expect(screen.getByText('Bénéficiaire : Ana Le Gall')).toBeTruthy();
     expect(screen.getByText('Type : Plein tarif')).toBeTruthy();
     expect(screen.queryByLabelText(/^Note/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz, / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz/ }));
     expect(onItemPress).toHaveBeenCalledWith(jazz);
   });
 

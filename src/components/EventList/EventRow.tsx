@@ -54,8 +54,8 @@ export const EventRow = memo(function EventRow({ occurrence, ticket, onPress }: 
   return (
     <Pressable
       onPress={() => onPress(occurrence)}
+      // Named by what it shows: its name, start, place, price and rating.
       accessibilityRole="button"
-      accessibilityLabel={date === '' ? name : `${name}, ${date}`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <RemoteImage path={event.image_path} style={styles.cover} />

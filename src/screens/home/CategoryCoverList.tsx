@@ -43,8 +43,8 @@ const EventCover = memo(function EventCover({
     <View style={styles.cell}>
       <Pressable
         onPress={() => onPress(occurrence)}
+        // Named by what it shows: the event's name and dates.
         accessibilityRole="button"
-        accessibilityLabel={[name, ...dates].join(', ')}
         style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
       >
         <RemoteImage path={occurrence.event.image_path} style={styles.picture} noCache />

@@ -57,16 +57,19 @@ export const CategoryStrip = forwardRef<CategoryStripHandle, CategoryStripProps>
                 // A single item takes only the trailing margin.
                 index === 0 && last > 0 && styles.stripItemFirst,
                 index === last && styles.stripItemLast,
-                index !== active && styles.stripItemInactive,
               ]}
             >
               <RemoteImage
                 path={category.image}
                 placeholder={Images.iconT}
                 resizeMode="contain"
-                style={styles.stripIcon}
+                style={[styles.stripIcon, index !== active && styles.stripItemInactive]}
               />
-              <Text style={styles.stripText} numberOfLines={1}>
+              {/* Faded by its colour rather than its opacity, so that it can still be read. */}
+              <Text
+                style={[styles.stripText, index !== active && styles.stripTextInactive]}
+                numberOfLines={1}
+              >
                 {name.toUpperCase()}
               </Text>
             </Pressable>

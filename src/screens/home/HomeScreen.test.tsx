@@ -72,7 +72,7 @@ async function openHome(held?: Partial<RootState>) {
 const endOfList = (times = 1) =>
   act(async () => {
     for (let i = 0; i < times; i += 1) {
-      fireEvent(screen.getAllByRole('button', { name: /, / })[0], 'endReached');
+      fireEvent(screen.getAllByRole('button', { name: /le 5 mai 2024/ })[0], 'endReached');
     }
   });
 
@@ -250,7 +250,7 @@ describe('filters', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Rechercher un évènement' }));
     fireEvent.changeText(screen.getByLabelText('Rechercher'), 'jazz');
     // Every page shows the same results, in rows.
-    expect(screen.getAllByRole('button', { name: /^Soirée JAZZ, / })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Soirée JAZZ/ })).toHaveLength(3);
     expect(screen.queryByText('Rock')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Rechercher'), 'électro');
     expect(
@@ -294,7 +294,7 @@ describe('empty and failing lists', () => {
 
   it('pressing a cover opens its event', async () => {
     await openHome(saved([[named('Le Misanthrope', { event_id: 41 })]], NOW.getTime()));
-    fireEvent.press(await screen.findByRole('button', { name: /^Le Misanthrope, / }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Le Misanthrope/ }));
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'EventScreen',
       params: { eventId: 41 },

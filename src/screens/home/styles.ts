@@ -40,6 +40,7 @@ export const homeFrameStyles = StyleSheet.create({
     color: Colors.OVdark,
     flexShrink: 1,
   },
+  stripTextInactive: { color: Colors.OVsilverText },
   choosers: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

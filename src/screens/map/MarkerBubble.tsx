@@ -57,6 +57,8 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: Colors.OVdark,
     marginBottom: 4,
+    // Room for the browser's close button.
+    paddingRight: 24,
   },
   line: { fontFamily: Fonts.ptSansRegular, fontSize: 13, color: Colors.OVdark, marginBottom: 2 },
   label: { fontFamily: Fonts.ptSansBold },

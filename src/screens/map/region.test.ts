@@ -1,6 +1,13 @@
 import { occurrence } from '@/testing/catalogueFixtures';
 
-import { DEFAULT_REGION, initialRegionOf, markersOf, plainText, radiusOf } from './region';
+import {
+  DEFAULT_REGION,
+  initialRegionOf,
+  markersOf,
+  plainText,
+  radiusOf,
+  spreadOf,
+} from './region';
 
 describe('where the map opens', () => {
   const nowhere = { latitude: null, longitude: null };
@@ -53,6 +60,13 @@ describe('the markers', () => {
       [48.11, -1.68],
     ]);
     expect(new Set(markers.map((marker) => marker.key)).size).toBe(3);
+    // The two markers of one place are drawn apart; the first stays on its point.
+    expect(markers.map((marker) => marker.spread)).toEqual([
+      { x: 0, y: 0 },
+      { x: 0, y: 0 },
+      spreadOf(1),
+    ]);
+    expect(spreadOf(1)).not.toEqual({ x: 0, y: 0 });
     expect(markers.map((marker) => marker.icon)).toEqual([
       'https://x.test/img/markers/4.png',
       null,
@@ -82,4 +96,11 @@ describe('the markers', () => {
       plainText('<p>Un <b>concert</b> &amp; un bal</p><script>alert(1)</script>\n<img src=x>'),
     ).toBe('Un concert & un bal');
   });
+});
+
+it('fans the markers of one place out without two on the same spot', () => {
+  const spots = Array.from({ length: 40 }, (_, rank) => spreadOf(rank));
+  expect(new Set(spots.map((spot) => `${spot.x},${spot.y}`)).size).toBe(40);
+  // Close enough to the place to be read as being there.
+  expect(spots.every((spot) => Math.hypot(spot.x, spot.y) <= 14 * Math.sqrt(40))).toBe(true);
 });

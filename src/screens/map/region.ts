@@ -58,7 +58,20 @@ export interface MapMarker {
   description: string;
   /** The organiser's marker picture (a web address), or null for the default marker. */
   icon: string | null;
+  /**
+   * Where the picture is drawn from its point, in screen points: markers of one place (every
+   * event of an organiser is at its town) fan out around it, so that each can be pressed.
+   */
+  spread: { x: number; y: number };
   occurrence: EventOccurrence;
+}
+
+/** The nth marker of one place, on a spiral around it (the first stays on the point). */
+export function spreadOf(rank: number): { x: number; y: number } {
+  if (rank === 0) return { x: 0, y: 0 };
+  const angle = rank * 2.39996; // the golden angle: no two markers line up
+  const distance = 14 * Math.sqrt(rank);
+  return { x: Math.round(Math.cos(angle) * distance), y: Math.round(Math.sin(angle) * distance) };
 }
 
 /** HTML as the plain text a screen reader can say: tags dropped, a few entities read. */
@@ -83,12 +96,16 @@ export function plainText(html: unknown): string {
  */
 export function markersOf(occurrences: readonly EventOccurrence[]): MapMarker[] {
   const markers: MapMarker[] = [];
+  const atPlace = new Map<string, number>();
   occurrences.forEach((occurrence, index) => {
     if (!isRecord(occurrence) || !isRecord(occurrence.event)) return;
     const { advertiser } = occurrence.event;
     const town = isRecord(advertiser) && isRecord(advertiser.town) ? advertiser.town : null;
     if (town === null || !isCoordinate(town.latitude) || !isCoordinate(town.longitude)) return;
     if (Math.abs(town.latitude) > 90 || Math.abs(town.longitude) > 180) return;
+    const place = `${town.latitude},${town.longitude}`;
+    const rank = atPlace.get(place) ?? 0;
+    atPlace.set(place, rank + 1);
     markers.push({
       key: `${String(occurrence.event_occurrence_id)}-${index}`,
       latitude: town.latitude,
@@ -96,6 +113,7 @@ export function markersOf(occurrences: readonly EventOccurrence[]): MapMarker[] 
       title: typeof occurrence.event.name === 'string' ? occurrence.event.name : '',
       description: plainText(occurrence.event.description),
       icon: isRecord(advertiser) ? webAddress(advertiser.map_icon) : null,
+      spread: spreadOf(rank),
       occurrence,
     });
   });

@@ -9,6 +9,8 @@ import type { EventMapHandle, EventMapProps } from './types';
 
 export type { EventMapHandle, EventMapProps } from './types';
 
+const MARKER_SIZE = 36;
+
 /** The phones' own map (Apple's or Google's), with the events' markers and their bubbles. */
 export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function EventMap(
   { initialRegion, markers, userPosition, onRegionChangeComplete, onOpenEvent, style },
@@ -35,6 +37,9 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
           title={marker.title}
           description={marker.description}
           image={marker.icon !== null ? { uri: marker.icon } : Images.iconMapDefault}
+          // Markers of one place fan out around it (iOS in points, Android in picture sizes).
+          centerOffset={marker.spread}
+          anchor={{ x: 0.5 - marker.spread.x / MARKER_SIZE, y: 1 - marker.spread.y / MARKER_SIZE }}
           onCalloutPress={() => onOpenEvent(marker)}
         >
           {/* The whole bubble is the button: phones draw it as one picture. */}

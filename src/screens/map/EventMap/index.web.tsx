@@ -32,6 +32,9 @@ import type { EventMapHandle, EventMapProps } from './types';
 export type { EventMapHandle, EventMapProps } from './types';
 
 const MARKER_SIZE = 36;
+/** The band at the top of the map that the screen's town chooser takes. */
+const TOP_ROOM = 64;
+const MARKER_SHADOW = `0 1px 4px ${Colors.coverShade}`;
 const ATTRIBUTION =
   '&copy; les contributeurs d’<a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 
@@ -52,7 +55,7 @@ function regionOf(map: LeafletMap): Region {
 }
 
 /** A marker's picture as its own element: the address is set as a property, never as HTML. */
-function markerIcon(address: string): L.DivIcon {
+function markerIcon(address: string, spread: MapMarker['spread'], own: boolean): L.DivIcon {
   const picture = document.createElement('img');
   picture.src = address;
   picture.alt = '';
@@ -60,11 +63,13 @@ function markerIcon(address: string): L.DivIcon {
   picture.height = MARKER_SIZE;
   picture.draggable = false;
   picture.setAttribute('aria-hidden', 'true');
+  // The organisers' pictures are round badges on a square; the default marker is a pin.
+  if (own) Object.assign(picture.style, { borderRadius: '50%', boxShadow: MARKER_SHADOW });
   return L.divIcon({
     html: picture,
     className: 'ov-map-marker',
     iconSize: [MARKER_SIZE, MARKER_SIZE],
-    iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
+    iconAnchor: [MARKER_SIZE / 2 - spread.x, MARKER_SIZE - spread.y],
   });
 }
 
@@ -123,23 +128,28 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
   const icons = useRef(new Map<string, L.DivIcon>());
   const iconFor = (marker: MapMarker): L.DivIcon => {
     const address = marker.icon ?? defaultIcon;
-    const id = `${marker.key}|${address}`;
+    const id = `${marker.key}|${address}|${marker.spread.x},${marker.spread.y}`;
     let icon = icons.current.get(id);
     if (icon === undefined) {
-      icon = markerIcon(address);
+      icon = markerIcon(address, marker.spread, marker.icon !== null);
       icons.current.set(id, icon);
     }
     return icon;
   };
   useEffect(() => {
-    const wanted = new Set(markers.map((marker) => `${marker.key}|${marker.icon ?? defaultIcon}`));
+    const wanted = new Set(
+      markers.map(
+        (marker) =>
+          `${marker.key}|${marker.icon ?? defaultIcon}|${marker.spread.x},${marker.spread.y}`,
+      ),
+    );
     for (const id of icons.current.keys()) if (!wanted.has(id)) icons.current.delete(id);
   }, [markers, defaultIcon]);
 
   const place = useCallback(() => {
     if (map === null || selected === null) return;
     const at = map.latLngToContainerPoint([selected.latitude, selected.longitude]);
-    setPoint({ x: at.x, y: at.y });
+    setPoint({ x: at.x + selected.spread.x, y: at.y + selected.spread.y });
   }, [map, selected]);
   useEffect(place, [place]);
   // A marker that a new search took away takes its bubble with it.
@@ -158,6 +168,11 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     setSize({ width: Math.round(width), height: Math.round(height) });
   };
 
+  // Above the marker when there is room (under the town chooser), else below it.
+  const [bubbleHeight, setBubbleHeight] = useState(150);
+  const above = point !== null && point.y - MARKER_SIZE - bubbleHeight - 6 >= TOP_ROOM;
+  const bubbleTop =
+    point === null ? 0 : above ? point.y - MARKER_SIZE - bubbleHeight - 6 : point.y + 6;
   const bubbleLeft =
     point === null
       ? 0
@@ -241,7 +256,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
-    zIndex: 1000,
+    zIndex: 1200,
   },
   close: { position: 'absolute', top: 0, right: 0 },
 });

@@ -35,7 +35,8 @@ export function MarkerBubble({ marker, onOpen }: MarkerBubbleProps) {
         <Pressable
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel={`Détails : ${marker.title}`}
+          // Its visible word first, as screen readers and voice control expect.
+          accessibilityLabel={`DETAILS : ${marker.title}`}
           style={styles.details}
         >
           <Text style={styles.detailsText}>DETAILS</Text>

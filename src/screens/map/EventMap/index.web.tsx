@@ -32,16 +32,24 @@ import type { EventMapHandle, EventMapProps } from './types';
 export type { EventMapHandle, EventMapProps } from './types';
 
 const MARKER_SIZE = 36;
-/** The band at the top of the map that the screen's town chooser takes. */
-const TOP_ROOM = 64;
 const MARKER_SHADOW = `0 1px 4px ${Colors.coverShade}`;
+const CHOSEN_OUTLINE = `3px solid ${Colors.OVsecondary}`;
+// The link is underlined: told apart from the text around it by more than its colour.
 const ATTRIBUTION =
-  '&copy; les contributeurs d’<a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+  '&copy; les contributeurs d’<a href="https://www.openstreetmap.org/copyright" style="text-decoration:underline">OpenStreetMap</a>';
 
 const boundsOf = (region: Region): L.LatLngBoundsExpression => [
   [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
   [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
 ];
+
+/**
+ * The centre and zoom that show a region: its centre exactly (the middle of its bounds on the
+ * projected map is slightly off), at the zoom that fits its spans.
+ */
+function viewOf(map: LeafletMap, region: Region): [L.LatLngExpression, number] {
+  return [[region.latitude, region.longitude], map.getBoundsZoom(boundsOf(region))];
+}
 
 function regionOf(map: LeafletMap): Region {
   const centre = map.getCenter();
@@ -55,7 +63,12 @@ function regionOf(map: LeafletMap): Region {
 }
 
 /** A marker's picture as its own element: the address is set as a property, never as HTML. */
-function markerIcon(address: string, spread: MapMarker['spread'], own: boolean): L.DivIcon {
+function markerIcon(
+  address: string,
+  spread: MapMarker['spread'],
+  own: boolean,
+  chosen: boolean,
+): L.DivIcon {
   const picture = document.createElement('img');
   picture.src = address;
   picture.alt = '';
@@ -65,6 +78,7 @@ function markerIcon(address: string, spread: MapMarker['spread'], own: boolean):
   picture.setAttribute('aria-hidden', 'true');
   // The organisers' pictures are round badges on a square; the default marker is a pin.
   if (own) Object.assign(picture.style, { borderRadius: '50%', boxShadow: MARKER_SHADOW });
+  if (chosen) Object.assign(picture.style, { transform: 'scale(1.35)', outline: CHOSEN_OUTLINE });
   return L.divIcon({
     html: picture,
     className: 'ov-map-marker',
@@ -73,23 +87,16 @@ function markerIcon(address: string, spread: MapMarker['spread'], own: boolean):
   });
 }
 
-function MapEvents({
-  onMoveEnd,
-  onMove,
-  onClick,
-}: {
-  onMoveEnd: () => void;
-  onMove: () => void;
-  onClick: () => void;
-}) {
-  useMapEvents({ moveend: onMoveEnd, move: onMove, zoom: onMove, click: onClick });
+function MapEvents({ onMoveEnd, onClick }: { onMoveEnd: () => void; onClick: () => void }) {
+  useMapEvents({ moveend: onMoveEnd, click: onClick });
   return null;
 }
 
 /**
  * Leaflet in the browser: tiles from the tile setting (the markers, bubbles and search work
- * without any), one marker picture per event, and the bubble of the marker pressed drawn over the
- * map by the app itself, so that its button is an ordinary one.
+ * without any), one marker picture per event. The bubble of the marker pressed is drawn by the
+ * app over the foot of the map, whole wherever the marker is, and its button is an ordinary one;
+ * the marker stands out meanwhile.
  */
 export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function EventMap(
   { initialRegion, markers, userPosition, onRegionChangeComplete, onOpenEvent, style },
@@ -98,15 +105,20 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
   const [map, setMap] = useState<LeafletMap | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [selected, setSelected] = useState<MapMarker | null>(null);
-  const [point, setPoint] = useState<{ x: number; y: number } | null>(null);
   const shown = useRef(false);
   const report = useRef(onRegionChangeComplete);
   report.current = onRegionChangeComplete;
-  const initial = useRef(initialRegion);
+  // What the map shows when it is first drawn: its initial region, or a region asked for before.
+  const target = useRef(initialRegion);
 
   useImperativeHandle(
     ref,
-    () => ({ showRegion: (region) => map?.flyToBounds(boundsOf(region), { duration: 0.5 }) }),
+    () => ({
+      showRegion: (region) => {
+        if (map === null || !shown.current) target.current = region;
+        else map.flyTo(...viewOf(map, region), { duration: 0.5 });
+      },
+    }),
     [map],
   );
 
@@ -115,12 +127,13 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     if (map === null || size.width === 0 || size.height === 0) return;
     map.invalidateSize();
     if (shown.current) return;
-    shown.current = true;
     const container = map.getContainer();
     container.setAttribute('role', 'region');
     container.setAttribute('aria-label', 'Carte des évènements');
     map.attributionControl?.setPrefix(false);
-    map.fitBounds(boundsOf(initial.current), { animate: false });
+    // Placed before it counts as shown: this first move is reported once, just below.
+    map.setView(...viewOf(map, target.current), { animate: false });
+    shown.current = true;
     report.current(regionOf(map));
   }, [map, size]);
 
@@ -128,10 +141,11 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
   const icons = useRef(new Map<string, L.DivIcon>());
   const iconFor = (marker: MapMarker): L.DivIcon => {
     const address = marker.icon ?? defaultIcon;
-    const id = `${marker.key}|${address}|${marker.spread.x},${marker.spread.y}`;
+    const chosen = selected?.key === marker.key;
+    const id = `${marker.key}|${address}|${marker.spread.x},${marker.spread.y}|${chosen}`;
     let icon = icons.current.get(id);
     if (icon === undefined) {
-      icon = markerIcon(address, marker.spread, marker.icon !== null);
+      icon = markerIcon(address, marker.spread, marker.icon !== null, chosen);
       icons.current.set(id, icon);
     }
     return icon;
@@ -140,18 +154,14 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     const wanted = new Set(
       markers.map(
         (marker) =>
-          `${marker.key}|${marker.icon ?? defaultIcon}|${marker.spread.x},${marker.spread.y}`,
+          `${marker.key}|${marker.icon ?? defaultIcon}|${marker.spread.x},${marker.spread.y}|${
+            selected?.key === marker.key
+          }`,
       ),
     );
     for (const id of icons.current.keys()) if (!wanted.has(id)) icons.current.delete(id);
-  }, [markers, defaultIcon]);
+  }, [markers, defaultIcon, selected]);
 
-  const place = useCallback(() => {
-    if (map === null || selected === null) return;
-    const at = map.latLngToContainerPoint([selected.latitude, selected.longitude]);
-    setPoint({ x: at.x + selected.spread.x, y: at.y + selected.spread.y });
-  }, [map, selected]);
-  useEffect(place, [place]);
   // A marker that a new search took away takes its bubble with it.
   useEffect(() => {
     if (selected !== null && !markers.some((marker) => marker.key === selected.key)) {
@@ -168,19 +178,6 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     setSize({ width: Math.round(width), height: Math.round(height) });
   };
 
-  // Above the marker when there is room (under the town chooser), else below it.
-  const [bubbleHeight, setBubbleHeight] = useState(150);
-  const above = point !== null && point.y - MARKER_SIZE - bubbleHeight - 6 >= TOP_ROOM;
-  const bubbleTop =
-    point === null ? 0 : above ? point.y - MARKER_SIZE - bubbleHeight - 6 : point.y + 6;
-  const bubbleLeft =
-    point === null
-      ? 0
-      : Math.min(
-          Math.max(Metrics.smallMargin, point.x - BUBBLE_WIDTH / 2),
-          Math.max(Metrics.smallMargin, size.width - BUBBLE_WIDTH - Metrics.smallMargin),
-        );
-
   return (
     <View style={[styles.fill, style]} onLayout={onLayout}>
       <MapContainer
@@ -192,7 +189,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
       >
         <TileLayer url={MAP_TILE_URL} attribution={ATTRIBUTION} />
         <ZoomControl position="bottomright" zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
-        <MapEvents onMoveEnd={onMoveEnd} onMove={place} onClick={() => setSelected(null)} />
+        <MapEvents onMoveEnd={onMoveEnd} onClick={() => setSelected(null)} />
         {markers.map((marker) => (
           <Marker
             key={marker.key}
@@ -201,7 +198,15 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
             title={marker.title}
             alt={marker.title}
             keyboard
-            eventHandlers={{ click: () => setSelected(marker) }}
+            eventHandlers={{
+              click: () => setSelected(marker),
+              // Leaflet makes markers focusable buttons; they answer the keys of one too.
+              keydown: (event: L.LeafletKeyboardEvent) => {
+                if (event.originalEvent.key !== 'Enter' && event.originalEvent.key !== ' ') return;
+                event.originalEvent.preventDefault();
+                setSelected(marker);
+              },
+            }}
           />
         ))}
         {userPosition !== null ? (
@@ -217,12 +222,9 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
           />
         ) : null}
       </MapContainer>
-      {selected !== null && point !== null ? (
+      {selected !== null ? (
         <View
-          style={[
-            styles.bubble,
-            { left: bubbleLeft, bottom: size.height - point.y + MARKER_SIZE + 6 },
-          ]}
+          style={styles.bubble}
           // A press anywhere on the bubble opens the event; its button says so to screen readers.
           onStartShouldSetResponder={() => true}
           onResponderRelease={() => onOpenEvent(selected)}
@@ -247,6 +249,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bubble: {
     position: 'absolute',
+    bottom: Metrics.doubleBaseMargin * 2,
+    alignSelf: 'center',
     width: BUBBLE_WIDTH,
     backgroundColor: Colors.OVwhite,
     borderRadius: 8,

@@ -95,6 +95,8 @@ describe('placeLines', () => {
     ['no "#"', 'Place de la Mairie', ['Place de la Mairie']],
     ['an empty text', '', ['Indisponible']],
     ['spaces only', '   ', ['Indisponible']],
+    ['separators only', '#', ['Indisponible']],
+    ['four empty fields', ' # # # ', ['Indisponible']],
     ['null', null, ['Indisponible']],
     ['a number', 42, ['Indisponible']],
   ])('%s', (_case, address, lines) => {

@@ -72,11 +72,14 @@ export function eventDateText(start: unknown, end: unknown): string {
 /**
  * The place lines of `custom_address` ("name#street#zip#town", fields joined by "#"): with 4 or 5
  * fields, the name, the street, then the zip code and town (the town alone without a zip; a fifth
- * field is not shown); otherwise every field on its own line. "Indisponible" when there is none.
+ * field is not shown); otherwise every field on its own line. "Indisponible" when there is none,
+ * or only separators.
  */
 export function placeLines(customAddress: unknown): string[] {
   if (typeof customAddress !== 'string' || customAddress.trim() === '') return [PLACE_UNAVAILABLE];
   const fields = customAddress.split('#');
+  // Separators and nothing else ("#", "##"): no place was given either.
+  if (fields.every((field) => field.trim() === '')) return [PLACE_UNAVAILABLE];
   if (fields.length === 4 || fields.length === 5) {
     const [name, street, zip, town] = fields;
     return [name, street, zip === '' ? town : `${zip}, ${town}`];

@@ -23,6 +23,7 @@ import {
   type VenueSeed,
 } from './catalogue';
 import { createRng, type Rng } from './random';
+import { seedLargeCatalogue, type LargeCatalogue } from './largeCatalogue';
 import { searchKey, TOWNS } from './towns';
 
 export interface SeedOptions {
@@ -30,6 +31,8 @@ export interface SeedOptions {
   timeZone: string;
   publicPassword: string;
   organiserPassword: string;
+  /** Showings added for measuring the app's lists (the home benchmark). */
+  largeCatalogue?: LargeCatalogue | null;
 }
 
 export interface SeedSummary {
@@ -1193,6 +1196,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       venueUsers.slice(0, 8),
       eventIds,
     );
+
+    if (options.largeCatalogue) seedLargeCatalogue(db, ctx.nowMs, options.largeCatalogue);
 
     const count = (table: string): number =>
       (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;

@@ -129,6 +129,19 @@ describe('markers', () => {
     expect(markers[2].props.image).toBe(Images.iconMapDefault);
   });
 
+  it('are drawn only while the map is shown', async () => {
+    await openMap({ lists: [[at(9, { latitude: 48.11, longitude: -1.68 })]] });
+    expect(screen.getAllByTestId('map-marker')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    });
+    expect(screen.queryAllByTestId('map-marker', { includeHiddenElements: true })).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Carte' }));
+    });
+    expect(screen.getAllByTestId('map-marker')).toHaveLength(1);
+  });
+
   it('opens the event from its bubble, which tells its date and price', async () => {
     await openMap({ lists: [[at(9, { latitude: 48.11, longitude: -1.68 })]] });
     expect(screen.getByText('Prix : 12 €')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,6 +24,7 @@ import {
 } from './region';
 
 export const SETTLE_MS = 500;
+const NO_MARKERS: MapMarker[] = [];
 export const LOADING_AROUND = 'Chargement des évènements...';
 
 const isCoordinate = (value: unknown): value is number =>
@@ -38,7 +40,13 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
   const [initialRegion] = useState(() => initialRegionOf(userPosition, userTown));
   const region = useRef<Region>(initialRegion);
   const map = useRef<EventMapHandle>(null);
-  const markers = useMemo(() => markersOf(occurrences), [occurrences]);
+  // Markers are drawn while the map is shown only: the tab is created with the others, and a
+  // hidden map that follows every page the home screen loads costs memory and frames for nothing.
+  const shown = useIsFocused();
+  const markers = useMemo(
+    () => (shown ? markersOf(occurrences) : NO_MARKERS),
+    [shown, occurrences],
+  );
 
   // A quick series of moves sends one search, once the map has been still for 500 ms.
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -134,6 +134,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     // Placed before it counts as shown: this first move is reported once, just below.
     map.setView(...viewOf(map, target.current), { animate: false });
     shown.current = true;
+    setView(map.getBounds().pad(0.25));
     report.current(regionOf(map));
   }, [map, size]);
 
@@ -169,8 +170,23 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     }
   }, [markers, selected]);
 
+  // Only the markers on the map's visible part (and a margin around it) are drawn.
+  const [view, setView] = useState<L.LatLngBounds | null>(null);
+  const drawn = useMemo(
+    () =>
+      view === null
+        ? markers
+        : markers.filter(
+            (marker) =>
+              marker.key === selected?.key || view.contains([marker.latitude, marker.longitude]),
+          ),
+    [markers, view, selected],
+  );
+
   const onMoveEnd = useCallback(() => {
-    if (map !== null && shown.current) report.current(regionOf(map));
+    if (map === null || !shown.current) return;
+    setView(map.getBounds().pad(0.25));
+    report.current(regionOf(map));
   }, [map]);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -190,7 +206,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
         <TileLayer url={MAP_TILE_URL} attribution={ATTRIBUTION} />
         <ZoomControl position="bottomright" zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
         <MapEvents onMoveEnd={onMoveEnd} onClick={() => setSelected(null)} />
-        {markers.map((marker) => (
+        {drawn.map((marker) => (
           <Marker
             key={marker.key}
             position={[marker.latitude, marker.longitude]}

@@ -20,7 +20,31 @@ const config: ExpoConfig = {
     themeColor: '#46898C',
     description: 'Les évènements de votre ville et de votre région, et leurs billets.',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    // The permission texts the phones show, in French.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Orvane Vask utilise votre position pour vous montrer les évènements autour de vous.',
+      },
+    ],
+    [
+      'expo-calendar',
+      {
+        calendarPermission:
+          'Orvane Vask ajoute à votre calendrier les évènements que vous choisissez.',
+        writeOnlyCalendarPermission:
+          'Orvane Vask ajoute à votre calendrier les évènements que vous choisissez.',
+      },
+    ],
+    // Android's map needs a Google Maps key in the builds made outside Expo Go.
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' },
+    ],
+  ],
 };
 
 export default config;

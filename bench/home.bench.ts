@@ -16,6 +16,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { stopChild } from './processes';
+
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 const ROOT = join(__dirname, '..');
@@ -87,11 +89,7 @@ function startServer(port: number, dbPath: string, webDir: string): Promise<Runn
 }
 
 function stopServer(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.child.removeAllListeners('exit');
-    running.child.once('exit', () => resolve());
-    running.child.kill('SIGTERM');
-  });
+  return stopChild(running.child);
 }
 
 function chromiumPath(): string {

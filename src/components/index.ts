@@ -9,6 +9,7 @@ export {
   eventListStyles,
   EVENT_ROW_COVER,
   ListEndFooter,
+  PagedList,
   type EventListProps,
 } from './EventList';
 export { HeaderBar, type HeaderBarProps } from './HeaderBar';

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 
 import type { EventOccurrence } from '@/data/events/types';
@@ -6,12 +6,14 @@ import type { PurchasedTicket } from '@/data/tickets/types';
 import { log } from '@/utils/log';
 
 import { EventRow, occurrenceOfRow } from './EventRow';
-import { EmptyList, ListEndFooter } from './ListParts';
+import { EmptyList } from './ListParts';
+import { PagedList } from './PagedList';
 import { eventListStyles as styles } from './styles';
 
 export { EVENT_ROW_COVER, eventListStyles } from './styles';
 export { EmptyList, END_OF_RESULTS, ListEndFooter } from './ListParts';
 export { EventRow, occurrenceOfRow } from './EventRow';
+export { PagedList, type PagedListProps } from './PagedList';
 
 export const NO_EVENT_HERE = "Vous n'avez aucun évènement ici.";
 
@@ -87,40 +89,29 @@ export function EventList(props: EventListProps) {
     ),
     [onItemPress],
   );
-  const pull = useMemo(() => (onRefresh ? () => onRefresh(true) : undefined), [onRefresh]);
-  const endReached = useCallback(() => {
-    if (isInfinite) onEndReached?.();
-  }, [isInfinite, onEndReached]);
-
   if (rows.length === 0) {
     return (
       <EmptyList
         text={noMoreText ?? NO_EVENT_HERE}
-        buttonText={pull ? 'Actualiser' : undefined}
-        onPress={pull}
+        buttonText={onRefresh ? 'Actualiser' : undefined}
+        onPress={onRefresh ? () => onRefresh(true) : undefined}
       />
     );
   }
   return (
-    <FlashList
+    <PagedList
       testID={testID}
       style={styles.list}
       contentContainerStyle={styles.content}
       data={rows}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      onEndReached={endReached}
-      onEndReachedThreshold={0.5}
+      keyOf={keyOf}
+      isInfinite={isInfinite}
+      onEndReached={onEndReached}
+      fetchingMore={fetchingMore}
+      noMoreResults={noMoreResults}
       refreshing={refreshing}
-      onRefresh={pull}
-      ListFooterComponent={
-        <ListEndFooter
-          isInfinite={isInfinite}
-          noMoreResults={noMoreResults}
-          fetchingMore={fetchingMore}
-        />
-      }
-      keyboardShouldPersistTaps="handled"
+      onRefresh={onRefresh}
     />
   );
 }

@@ -1,8 +1,8 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { EmptyList, ListEndFooter, RemoteImage, Text } from '@/components';
+import { EmptyList, PagedList, RemoteImage, Text } from '@/components';
 import type { EventOccurrence } from '@/data/events/types';
 import { coverDateLines } from '@/utils/eventTexts';
 import { isRecord } from '@/utils/guards';
@@ -96,10 +96,6 @@ export function CategoryCoverList({
     ),
     [onItemPress],
   );
-  const endReached = useCallback(() => {
-    if (isInfinite && count > 2) onEndReached?.();
-  }, [count, isInfinite, onEndReached]);
-  const pull = useMemo(() => (onRefresh ? () => onRefresh(true) : undefined), [onRefresh]);
 
   if (count === 0) {
     return (
@@ -111,24 +107,21 @@ export function CategoryCoverList({
     );
   }
   return (
-    <FlashList
+    <PagedList
       style={styles.list}
       contentContainerStyle={styles.content}
       data={covers}
       numColumns={2}
       renderItem={renderItem}
-      keyExtractor={keyOf}
-      onEndReached={endReached}
-      onEndReachedThreshold={0.5}
+      keyOf={keyOf}
+      isInfinite={isInfinite}
+      // A list of two or fewer is its whole category: there is nothing further to ask.
+      mayAskMore={count > 2}
+      onEndReached={onEndReached}
+      fetchingMore={fetchingMore}
+      noMoreResults={noMoreResults}
       refreshing={refreshing}
-      onRefresh={pull}
-      ListFooterComponent={
-        <ListEndFooter
-          isInfinite={isInfinite}
-          noMoreResults={noMoreResults}
-          fetchingMore={fetchingMore}
-        />
-      }
+      onRefresh={onRefresh}
     />
   );
 }

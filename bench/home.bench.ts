@@ -16,9 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { stopChild } from './processes';
-
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { stopChild } from './processes';
 
 const ROOT = join(__dirname, '..');
 const CATALOGUE = '10x200';

@@ -120,8 +120,14 @@ export function useHomeDiscovery(navigation: Navigation) {
     return navigation.addListener('focus', firstShowing);
   }, [actions, navigation, store]);
 
-  // 1. New categories: their first pages.
-  useOnChange(categories, (list) => loadFirstPages(list));
+  // 1. New categories: their first pages. A shorter list than the page shown starts over.
+  useOnChange(categories, (list) => {
+    if (list.length > 0 && held.current.categoryActive >= list.length) {
+      held.current.categoryActive = 0;
+      setCategoryActive(0);
+    }
+    loadFirstPages(list);
+  });
   // 2. Any change of the store ends the wait for a further page.
   useEffect(
     () =>

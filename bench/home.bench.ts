@@ -22,7 +22,7 @@ import { stopChild } from './processes';
 
 const ROOT = join(__dirname, '..');
 const CATALOGUE = '10x200';
-/** Runs of each part; BENCH_RUNS_A and BENCH_RUNS_BC change them. */
+/** Runs of (a), and of (b) with (c); BENCH_RUNS_A and BENCH_RUNS_BC change them. */
 const RUNS_A = Number(process.env.BENCH_RUNS_A ?? 5);
 const RUNS_BC = Number(process.env.BENCH_RUNS_BC ?? 2);
 const VIEWPORT = { width: 390, height: 844 };

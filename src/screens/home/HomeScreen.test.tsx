@@ -245,7 +245,7 @@ describe('filters', () => {
     expect(h.alerts()).toEqual([]);
   });
 
-  it('the header’s keywords filter the loaded events, with the Part’s text when nothing matches', async () => {
+  it('the header’s keywords filter the loaded events, saying so when nothing matches', async () => {
     await openHome(saved([[named('Soirée JAZZ'), named('Rock')]], NOW.getTime()));
     fireEvent.press(await screen.findByRole('button', { name: 'Rechercher un évènement' }));
     fireEvent.changeText(screen.getByLabelText('Rechercher'), 'jazz');

@@ -26,6 +26,8 @@ const CATALOGUE = '10x200';
 const RUNS_A = Number(process.env.BENCH_RUNS_A ?? 5);
 const RUNS_BC = Number(process.env.BENCH_RUNS_BC ?? 2);
 const VIEWPORT = { width: 390, height: 844 };
+/** Round trips added to every request, for part (a): none (loopback), then a mobile network's. */
+const LATENCIES_MS = [0, 40];
 /** Pixels scrolled per frame: a quick, steady fling down the list. */
 const SCROLL_STEP = 150;
 
@@ -142,14 +144,22 @@ async function openAsVisitor(page: Page, url: string): Promise<void> {
  * the first page's covers are drawn (at least the covers that fit on the screen, inside the page
  * shown), then the one where their pictures have arrived.
  */
-async function timeFirstCovers(page: Page): Promise<{ covers: number; pictures: number }> {
+async function timeFirstCovers(
+  page: Page,
+): Promise<{ home: number; covers: number; pictures: number }> {
   await page.evaluate(() => {
-    const marks = { start: 0, covers: 0, pictures: 0 };
+    const marks = { start: 0, home: 0, covers: 0, pictures: 0 };
     (window as unknown as { __marks: typeof marks }).__marks = marks;
     const width = window.innerWidth;
     const height = window.innerHeight;
     const isCover = (element: Element) => /(le|du) \d+ \S+ \d{4}/.test(element.textContent ?? '');
     const frame = () => {
+      if (
+        marks.home === 0 &&
+        document.querySelector('[role="tab"][aria-label="Accueil"]') !== null
+      ) {
+        marks.home = performance.now();
+      }
       const shown = Array.from(document.querySelectorAll('button')).filter((button) => {
         if (!isCover(button)) return false;
         const box = button.getBoundingClientRect();
@@ -186,10 +196,12 @@ async function timeFirstCovers(page: Page): Promise<{ covers: number; pictures: 
     { timeout: 60_000 },
   );
   return page.evaluate(() => {
-    const { start, covers, pictures } = (
-      window as unknown as { __marks: { start: number; covers: number; pictures: number } }
+    const { start, home, covers, pictures } = (
+      window as unknown as {
+        __marks: { start: number; home: number; covers: number; pictures: number };
+      }
     ).__marks;
-    return { covers: covers - start, pictures: pictures - start };
+    return { home: home - start, covers: covers - start, pictures: pictures - start };
   });
 }
 
@@ -319,30 +331,54 @@ export default async function run(): Promise<void> {
   });
   try {
     console.log(`Catalogue: ${CATALOGUE} (categories × showings added), page of 8.`);
-    const covers: number[] = [];
-    const pictures: number[] = [];
-    const floors: number[] = [];
-    const firstPages: number[] = [];
-    for (let i = 0; i < RUNS_A; i += 1) {
-      const { page, close } = await freshPage(browser);
-      await openAsVisitor(page, server.url);
-      const shown = await timeFirstCovers(page);
-      const floor = await timeFloor(page, `${server.url}/api/`);
-      covers.push(shown.covers);
-      pictures.push(shown.pictures);
-      floors.push(floor.all);
-      firstPages.push(floor.firstPages);
+    // On loopback, then with a round trip as long as a phone's on a good mobile network.
+    for (const latency of LATENCIES_MS) {
+      const covers: number[] = [];
+      const fromHome: number[] = [];
+      const pictures: number[] = [];
+      const floors: number[] = [];
+      const firstPages: number[] = [];
+      const where = latency === 0 ? 'loopback' : `${latency} ms added to each round trip`;
+      for (let i = 0; i < RUNS_A; i += 1) {
+        const { page, cdp, close } = await freshPage(browser);
+        if (latency > 0) {
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency,
+            downloadThroughput: -1,
+            uploadThroughput: -1,
+          });
+        }
+        await openAsVisitor(page, server.url);
+        // The floor first, from the idle login screen of the same page, three times: the median.
+        const tries = [];
+        for (let t = 0; t < 3; t += 1) tries.push(await timeFloor(page, `${server.url}/api/`));
+        const floor = {
+          all: median(tries.map((one) => one.all)),
+          firstPages: median(tries.map((one) => one.firstPages)),
+        };
+        const shown = await timeFirstCovers(page);
+        covers.push(shown.covers);
+        fromHome.push(shown.covers - shown.home);
+        pictures.push(shown.pictures);
+        floors.push(floor.all);
+        firstPages.push(floor.firstPages);
+        console.log(
+          `  (a) ${where}, run ${i + 1}: covers drawn ${ms(shown.covers)} after the tap ` +
+            `(${ms(shown.covers - shown.home)} after the tab's first frame), pictures ${ms(shown.pictures)}; ` +
+            `floor ${ms(floor.all)} (categories + first pages; first pages alone ${ms(floor.firstPages)})`,
+        );
+        await close();
+      }
       console.log(
-        `  (a) run ${i + 1}: covers drawn ${ms(shown.covers)}, pictures ${ms(shown.pictures)}; ` +
-          `floor ${ms(floor.all)} (categories + first pages; first pages alone ${ms(floor.firstPages)})`,
+        `(a) ${where}, median: covers drawn ${ms(median(covers))} after the tap, ${ms(median(fromHome))} ` +
+          `after the tab's first frame, vs floor ${ms(median(floors))} (first pages alone ` +
+          `${ms(median(firstPages))}) → ${(median(covers) / median(floors)).toFixed(2)}× from the tap, ` +
+          `${(median(fromHome) / median(floors)).toFixed(2)}× from the tab (target ≤ 1.5×); ` +
+          `pictures drawn ${ms(median(pictures))}`,
       );
-      await close();
     }
-    const ratio = median(covers) / median(floors);
-    console.log(
-      `(a) median: covers drawn ${ms(median(covers))} vs floor ${ms(median(floors))} → ${ratio.toFixed(2)}× ` +
-        `(target ≤ 1.5×); pictures drawn ${ms(median(pictures))}`,
-    );
 
     for (let i = 0; i < RUNS_BC; i += 1) {
       const { page, cdp, close } = await freshPage(browser);

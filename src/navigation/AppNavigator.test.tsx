@@ -72,10 +72,12 @@ describe('client side menu and tabs', () => {
       // Each once in the tab bar, once as its (already created) screen's heading.
       expect(screen.getAllByText(title, { includeHiddenElements: true })).toHaveLength(2);
     }
-    // The home and map tabs are created too: the home waits for its categories, the map is drawn.
+    // The home and map tabs are created too: the home waits for its categories; the map screen
+    // is there, its map made when first looked at.
     expect(screen.getAllByText('ACCUEIL', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByLabelText('Chargement', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('native-map', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('map-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('native-map', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(currentRoute()).toBe('HomeStack');
   });

@@ -175,6 +175,18 @@ describe('paging', () => {
     expect(screen.queryByText('Fin des résultats')).toBeNull();
   });
 
+  it('draws a page when it comes next to the one shown', async () => {
+    const lists = [[named('Tous 1')], [named('Concert 1')], [named('Spectacle 1')]];
+    await openHome(saved(lists, NOW.getTime()));
+    expect(await screen.findByText('Concert 1')).toBeTruthy();
+    expect(screen.queryByText('Spectacle 1')).toBeNull();
+    fireEvent(screen.getByTestId('category-pager'), 'pageSelected', {
+      nativeEvent: { position: 1 },
+    });
+    expect(screen.getByText('Spectacle 1')).toBeTruthy();
+    expect(screen.getByText('Tous 1')).toBeTruthy();
+  });
+
   it('never asks for more when a category holds two occurrences', async () => {
     await openHome(saved([many(2)], NOW.getTime()));
     await screen.findByText('Concert 1');
@@ -249,13 +261,13 @@ describe('filters', () => {
     await openHome(saved([[named('Soirée JAZZ'), named('Rock')]], NOW.getTime()));
     fireEvent.press(await screen.findByRole('button', { name: 'Rechercher un évènement' }));
     fireEvent.changeText(screen.getByLabelText('Rechercher'), 'jazz');
-    // Every page shows the same results, in rows.
-    expect(screen.getAllByRole('button', { name: /^Soirée JAZZ/ })).toHaveLength(3);
+    // Every page shows the same results, in rows: the page shown and the next one, drawn already.
+    expect(screen.getAllByRole('button', { name: /^Soirée JAZZ/ })).toHaveLength(2);
     expect(screen.queryByText('Rock')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Rechercher'), 'électro');
     expect(
       screen.getAllByText('Aucun évènement ne correspond aux termes suivants: électro'),
-    ).toHaveLength(3);
+    ).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Fermer la recherche' }));
     expect(screen.getByText('Rock')).toBeTruthy();
   });
@@ -265,8 +277,8 @@ describe('empty and failing lists', () => {
   it('an empty category says so and asks again on "Réessayer"', async () => {
     serveCatalogue({ 0: [named('Le Misanthrope')] });
     await openHome(saved([[]], NOW.getTime()));
-    // Every category is empty; the page shown is the first.
-    expect(await screen.findAllByText('Aucun évènement dans cette catégorie.')).toHaveLength(3);
+    // Every category is empty; the page shown is the first (the next one is drawn already).
+    expect(await screen.findAllByText('Aucun évènement dans cette catégorie.')).toHaveLength(2);
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Réessayer' })[0]);
     });

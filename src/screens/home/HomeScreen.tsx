@@ -68,17 +68,22 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
   );
   const { handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore } = home;
   const renderPage = useCallback(
-    (index: number) => (
-      <CategoryPage
-        index={index}
-        active={index === categoryActive}
-        onItemPress={handleItemPress}
-        onEndReached={onListCoverEndReached}
-        onRefresh={onRefresh}
-        fetchingMore={isAttemptingMore}
-        search={search}
-      />
-    ),
+    (index: number) =>
+      // Pages further than the next one on either side are drawn when they come near: eleven
+      // lists laid out at once would hold back the first covers.
+      Math.abs(index - categoryActive) > 1 ? (
+        <View style={styles.content} />
+      ) : (
+        <CategoryPage
+          index={index}
+          active={index === categoryActive}
+          onItemPress={handleItemPress}
+          onEndReached={onListCoverEndReached}
+          onRefresh={onRefresh}
+          fetchingMore={isAttemptingMore}
+          search={search}
+        />
+      ),
     [categoryActive, handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore, search],
   );
 

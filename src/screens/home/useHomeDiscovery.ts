@@ -120,24 +120,28 @@ export function useHomeDiscovery(navigation: Navigation) {
     return navigation.addListener('focus', firstShowing);
   }, [actions, navigation, store]);
 
-  // 1. New categories: their first pages. A shorter list than the page shown starts over.
-  useOnChange(categories, (list) => {
-    if (list.length > 0 && held.current.categoryActive >= list.length) {
-      held.current.categoryActive = 0;
-      setCategoryActive(0);
-    }
-    loadFirstPages(list);
-  });
-  // 2. Any change of the store ends the wait for a further page.
-  useEffect(
-    () =>
-      store.subscribe(() => {
-        if (!held.current.attempting) return;
+  // Rules 1 and 2 look at every change of the store as it happens: the first pages go out as soon
+  // as the categories arrive, without waiting for the screen to draw the new strip.
+  useEffect(() => {
+    let previous = selectCategories(store.getState());
+    return store.subscribe(() => {
+      // 1. New categories: their first pages. A shorter list than the page shown starts over.
+      const list = selectCategories(store.getState());
+      if (list !== previous) {
+        previous = list;
+        if (list.length > 0 && held.current.categoryActive >= list.length) {
+          held.current.categoryActive = 0;
+          setCategoryActive(0);
+        }
+        loadFirstPages(list);
+      }
+      // 2. Any change of the store ends the wait for a further page.
+      if (held.current.attempting) {
         held.current.attempting = false;
         setAttemptingMore(false);
-      }),
-    [store],
-  );
+      }
+    });
+  }, [store, loadFirstPages]);
   // 3. A failed town search: its results and error are cleared.
   useOnChange(errorTowns, (error) => {
     if (error !== false) void actions.getTowns();

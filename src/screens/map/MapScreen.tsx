@@ -43,6 +43,10 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
   // Markers are drawn while the map is shown only: the tab is created with the others, and a
   // hidden map that follows every page the home screen loads costs memory and frames for nothing.
   const shown = useIsFocused();
+  // The map itself is made when the tab is first looked at, not with the other tabs: nothing is
+  // asked before that, and the home screen's first covers do not wait for it.
+  const [looked, setLooked] = useState(shown);
+  if (shown && !looked) setLooked(true);
   const markers = useMemo(
     () => (shown ? markersOf(occurrences) : NO_MARKERS),
     [shown, occurrences],
@@ -113,15 +117,17 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
   };
 
   return (
-    <View style={styles.fill}>
-      <EventMap
-        ref={map}
-        initialRegion={initialRegion}
-        markers={markers}
-        userPosition={here}
-        onRegionChangeComplete={onRegionChangeComplete}
-        onOpenEvent={openEvent}
-      />
+    <View style={styles.fill} testID="map-screen">
+      {looked ? (
+        <EventMap
+          ref={map}
+          initialRegion={initialRegion}
+          markers={markers}
+          userPosition={here}
+          onRegionChangeComplete={onRegionChangeComplete}
+          onOpenEvent={openEvent}
+        />
+      ) : null}
       <Pressable
         onPress={() => setShowTowns(true)}
         accessibilityRole="button"

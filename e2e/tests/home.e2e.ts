@@ -113,8 +113,9 @@ test('a category scrolled to its end loads further pages until the end text', as
     await page.waitForTimeout(150);
   }
   await expect(end).toBeVisible();
+  // Further pages of all events (first pages carry offset 0, or none on a refresh).
   const further = requests.filter(
-    (query) => query.get('offset') !== null && query.get('category_id') === null,
+    (query) => Number(query.get('offset') ?? 0) > 0 && query.get('category_id') === null,
   );
   // From where the list stood, each page asks 9 after an odd count and 8 after an even one.
   expect(further.length).toBeGreaterThan(1);

@@ -47,6 +47,28 @@ const config: ExpoConfig = {
         barcodeScannerEnabled: true,
       },
     ],
+    // The permission texts the phones show, in French.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Orvane Vask utilise votre position pour vous montrer les évènements autour de vous.',
+      },
+    ],
+    [
+      'expo-calendar',
+      {
+        calendarPermission:
+          'Orvane Vask ajoute à votre calendrier les évènements que vous choisissez.',
+        writeOnlyCalendarPermission:
+          'Orvane Vask ajoute à votre calendrier les évènements que vous choisissez.',
+      },
+    ],
+    // Android's map needs a Google Maps key in the builds made outside Expo Go.
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' },
+    ],
   ],
 };
 

@@ -13,6 +13,19 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// FlashList measures its window and rows, which have no size under Jest: a phone-sized window
+// and rows of 300, so that it lays out the first rows as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(390, 800)),
+    measureFirstChildLayout: jest.fn(box(390, 800)),
+    measureItemLayout: jest.fn(box(195, 300)),
+  };
+});
+
 import { replaceLogOutput } from './src/utils/log';
 
 // The logger stays off the console: its lines are held for the environment, which prints them only

@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { stopChild } from './processes';
+
 // autocannon ships no types; this is the part of its API used here.
 interface AutocannonResult {
   requests: { average: number; total: number };
@@ -84,11 +86,7 @@ function startServer(dbPath: string): Promise<Running> {
 }
 
 function stopServer(running: Running): Promise<void> {
-  return new Promise((resolve) => {
-    running.child.removeAllListeners('exit');
-    running.child.once('exit', () => resolve());
-    running.child.kill('SIGTERM');
-  });
+  return stopChild(running.child);
 }
 
 const appHeaders = (token?: string): Record<string, string> => ({

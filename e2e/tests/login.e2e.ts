@@ -51,7 +51,8 @@ test('first start: the French login screen in the brand look, with its site icon
 test('the public user signs in to the client side menu with its five tabs', async ({ page }) => {
   await signIn(page, DEMO_ACCOUNTS.public);
   await expect(page).toHaveURL(/\/accueil$/);
-  const tabs = page.getByRole('tab');
+  // The tab bar's tabs (the home screen's category strip is a list of tabs too).
+  const tabs = page.getByRole('tablist').filter({ hasText: 'MES BILLETS' }).getByRole('tab');
   await expect(tabs).toHaveText(['ACCUEIL', 'ACTUALITÉS', 'CARTE', 'MES BILLETS', 'MON AGENDA']);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Rechercher un évènement' })).toBeVisible();

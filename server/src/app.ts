@@ -259,6 +259,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       timeZone: settings.timeZone,
       publicPassword: settings.demoPublicPassword,
       organiserPassword: settings.demoOrganiserPassword,
+      largeCatalogue: settings.largeCatalogue,
     });
     seeded = { ...summary, ms: Math.round(performance.now() - started) };
   }

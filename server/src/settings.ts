@@ -4,6 +4,8 @@
  */
 import { resolve } from 'node:path';
 
+import { parseLargeCatalogue, type LargeCatalogue } from './seed/largeCatalogue';
+
 export interface Settings {
   port: number;
   host: string;
@@ -36,6 +38,8 @@ export interface Settings {
   uploadBodyLimitBytes: number;
   webDir: string;
   extraCorsOrigins: string[];
+  /** A large catalogue added to a fresh seed, for the home benchmark; null for the demo's own. */
+  largeCatalogue: LargeCatalogue | null;
   reset: boolean;
 }
 
@@ -69,6 +73,7 @@ export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default
   { env: 'UPLOAD_BODY_LIMIT_BYTES', default: '16777216' },
   { env: 'WEB_DIR', default: 'dist' },
   { env: 'CORS_ORIGINS', default: '(none besides loopback and PUBLIC_URL)' },
+  { env: 'SEED_LARGE_CATALOGUE', default: '(none: the demo catalogue)' },
 ];
 
 const REPOSITORY_ROOT = resolve(__dirname, '..', '..');
@@ -207,6 +212,7 @@ export function loadSettings(
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    largeCatalogue: parseLargeCatalogue(text(source, 'SEED_LARGE_CATALOGUE', '')),
     reset: source.RESET === '1',
   };
 }

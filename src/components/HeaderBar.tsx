@@ -90,7 +90,7 @@ function SearchBox() {
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
-        selectionColor={Colors.snow}
+        selectionColor={Colors.OVprimaryLight}
         underlineColorAndroid={Colors.transparent}
         accessibilityLabel="Rechercher"
       />
@@ -98,7 +98,8 @@ function SearchBox() {
         icon={Images.iconClose}
         onPress={() => setSearching(false)}
         accessibilityLabel="Fermer la recherche"
-        size={20}
+        size={18}
+        tintColor={Colors.OVdark}
       />
     </View>
   );
@@ -107,29 +108,31 @@ function SearchBox() {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
   offline: { width: 22, height: 22, marginLeft: 8 },
+  // A light field on the header's colour: the typed words read as well as anywhere else.
   searchBox: {
     width: Metrics.screenWidth * 0.6,
     height: Metrics.searchBarHeight + 14,
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.OVsnow,
+    paddingLeft: Metrics.baseMargin,
+    borderRadius: 6,
+    backgroundColor: Colors.OVsnow,
   },
   placeholder: {
     position: 'absolute',
-    left: 0,
+    left: Metrics.baseMargin,
     right: 44,
     top: 0,
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  placeholderIcon: { width: 14, height: 14, marginRight: 6 },
-  placeholderText: { fontFamily: Fonts.ptSansItalic, fontSize: 16, color: Colors.OVsnow },
+  placeholderIcon: { width: 14, height: 14, marginRight: 6, tintColor: Colors.OVsilverText },
+  placeholderText: { fontFamily: Fonts.ptSansItalic, fontSize: 16, color: Colors.OVsilverText },
   searchField: {
     flex: 1,
     height: '100%',
-    color: Colors.snow,
+    color: Colors.OVdark,
     fontFamily: Fonts.ptSansRegular,
     fontSize: 16,
     paddingVertical: 0,

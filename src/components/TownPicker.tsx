@@ -11,6 +11,7 @@ import {
 } from '@/data/towns/selectors';
 import type { TownRecord } from '@/services/auth/types';
 import { Images } from '@/theme';
+import { isRecord } from '@/utils/guards';
 
 import { ChoiceField } from './ChoiceField';
 
@@ -22,8 +23,8 @@ export const NO_TOWN_FOUND = 'Aucune ville ne correspond à votre recherche.';
 
 /** The picker's entries: the chosen town first, marked selected, then the search results. */
 export function townEntries(chosen: TownEntry | null, towns: readonly TownRecord[]): TownEntry[] {
-  const found = towns.map((town): TownEntry => ({
-    label: town.name,
+  const found = towns.filter(isRecord).map((town): TownEntry => ({
+    label: typeof town.name === 'string' ? town.name : '',
     latitude: town.latitude,
     longitude: town.longitude,
     town_id: town.town_id,
@@ -45,13 +46,21 @@ export interface TownPickerProps {
   onChange: (town: TownEntry | null) => void;
   /** The picker wants to close: the owner hides it. */
   onClose: () => void;
+  /** The search field's placeholder; "Ville" unless told. */
+  placeholder?: string;
 }
 
 /**
  * The town picker of the forms: a `PickerModal` over the town search. Typing searches; closing
  * empties the results. A failed search or one that found nothing says so in the picker.
  */
-export function TownPicker({ visible, value, onChange, onClose }: TownPickerProps) {
+export function TownPicker({
+  visible,
+  value,
+  onChange,
+  onClose,
+  placeholder = 'Ville',
+}: TownPickerProps) {
   const towns = useAppSelector(selectTowns);
   const loadingTowns = useAppSelector(selectLoadingTowns);
   const errorTowns = useAppSelector(selectErrorTowns);
@@ -65,12 +74,12 @@ export function TownPicker({ visible, value, onChange, onClose }: TownPickerProp
 
   return (
     <PickerModal<TownItem>
-      placeholder="Ville"
+      placeholder={placeholder}
       showModalPicker={visible}
       items={items}
       loadingItems={loadingTowns}
       onChangeText={(text) => void getTowns(text)}
-      onChangeValue={onChange}
+      onChangeValue={(item) => onChange(item === null ? null : withoutMark(item))}
       onPickerClose={() => {
         onClose();
         void getTowns();
@@ -78,6 +87,10 @@ export function TownPicker({ visible, value, onChange, onClose }: TownPickerProp
       message={visible ? message : null}
     />
   );
+}
+
+function withoutMark({ selected: _selected, ...entry }: TownItem): TownEntry {
+  return entry as TownEntry;
 }
 
 /** What a screen can do with its town field: open the picker (from the previous field's key). */

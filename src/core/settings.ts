@@ -106,6 +106,20 @@ export const BANK_CONFIRMATION_LAPSE_MS: number = milliseconds(
   30 * 60 * 1000,
 );
 
+ * The map's tiles in the browser ({z}, {x}, {y}; a leading "{s}." for subdomains). The demo back
+ * end's MAP_TILE_URL must name the same host, which its Content-Security-Policy then allows.
+ */
+export const MAP_TILE_URL: string = text(
+  process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+);
+
+/** The outside ticket vendors' names, under "COMMANDER" on their buttons ("sur …"). */
+export const VENDOR_LABELS = {
+  digitick: text(process.env.EXPO_PUBLIC_DIGITICK_LABEL, 'digitick.com'),
+  fnac: text(process.env.EXPO_PUBLIC_FNAC_LABEL, 'fnacspectacles.com'),
+} as const;
+
 /** Crash reports stay off unless a DSN is given. */
 export const SENTRY_DSN: string = text(process.env.EXPO_PUBLIC_SENTRY_DSN, '');
 

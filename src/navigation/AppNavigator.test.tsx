@@ -6,8 +6,11 @@ import type { RootState } from '@/core/rootReducer';
 import type { FirstRoute } from '@/core/startup';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
+import { initialEventsState } from '@/data/events/reducer';
+import { initialTicketsState } from '@/data/tickets/reducer';
 import { initialAuthState } from '@/services/auth/reducer';
 import type { UserRecord } from '@/services/auth/types';
+import { occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
@@ -29,8 +32,12 @@ const organiser: UserRecord = {
 
 const h = setUpDataHarness();
 
-async function open(initialRouteName: FirstRoute, user: UserRecord | null = null) {
-  h.restart({ auth: { ...initialAuthState, user } } as Partial<RootState>);
+async function open(
+  initialRouteName: FirstRoute,
+  user: UserRecord | null = null,
+  held: Partial<RootState> = {},
+) {
+  h.restart({ auth: { ...initialAuthState, user }, ...held } as Partial<RootState>);
   renderWithProviders(<AppNavigator initialRouteName={initialRouteName} />, { store: h.store });
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
@@ -61,7 +68,7 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 describe('client side menu and tabs', () => {
   it('creates all five tabs at the first display and highlights the home tab', async () => {
     await open('ClientDrawer', publicUser);
-    for (const title of ['ACCUEIL', 'CARTE', 'MES BILLETS', 'MON AGENDA']) {
+    for (const title of ['MES BILLETS', 'MON AGENDA']) {
       // Each once in the tab bar, once as its (already created) screen's heading.
       expect(screen.getAllByText(title, { includeHiddenElements: true })).toHaveLength(2);
     }
@@ -71,6 +78,12 @@ describe('client side menu and tabs', () => {
         includeHiddenElements: true,
       }),
     ).toBeTruthy();
+    // The home and map tabs are created too: the home waits for its categories; the map screen
+    // is there, its map made when first looked at.
+    expect(screen.getAllByText('ACCUEIL', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getByLabelText('Chargement', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('map-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('native-map', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Accueil' })).toBeSelected();
     expect(currentRoute()).toBe('HomeStack');
   });
@@ -126,7 +139,9 @@ describe('client side menu and tabs', () => {
   );
 
   it('shows the menu button on a screen reached by going forward, and the offline mark', async () => {
-    await open('ClientDrawer', publicUser);
+    await open('ClientDrawer', publicUser, {
+      events: { ...initialEventsState, items: [[occurrence({ event_id: 3 })]] },
+    });
     act(() =>
       navigationRef.navigate('ClientDrawer', {
         screen: 'ClientStack',
@@ -223,7 +238,9 @@ describe('brightness', () => {
       setBrightnessAsync(level: number): Promise<void>;
     };
     await device.setBrightnessAsync(0.4);
-    await open('ClientDrawer', publicUser);
+    await open('ClientDrawer', publicUser, {
+      tickets: { ...initialTicketsState, items: [purchasedTicket(occurrence({ event_id: 3 }))] },
+    });
     fireEvent.press(screen.getByRole('tab', { name: 'Mes billets' }));
     await act(async () => {
       navigationRef.navigate('ClientDrawer', {

@@ -358,3 +358,66 @@ jest.mock('react-native-fbsdk-next', () => {
     __graphRequests: graphRequests,
   };
 });
+
+/* The phones' map: a plain view carrying its props (a test fires `onRegionChangeComplete` on it),
+   markers and bubbles as views, and `animateToRegion` recorded. */
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const animateToRegion = jest.fn();
+  const MapView = React.forwardRef((props: Record<string, unknown>, ref) => {
+    React.useImperativeHandle(ref, () => ({ animateToRegion }));
+    return React.createElement(View, { ...props, testID: 'native-map' });
+  });
+  const Marker = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: 'map-marker' });
+  const Callout = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: 'map-callout' });
+  return {
+    __esModule: true,
+    default: MapView,
+    MapView,
+    Marker,
+    Callout,
+    __animateToRegion: animateToRegion,
+  };
+});
+
+/* The device's position: refused unless a test grants it. */
+jest.mock('expo-location', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 48.11, longitude: -1.68 } })),
+}));
+
+/* The device's calendars: one writable calendar that records the events created in it. */
+jest.mock('expo-calendar', () => {
+  const created: Record<string, unknown>[] = [];
+  const writable = {
+    id: 'personal',
+    allowsModifications: true,
+    isPrimary: true,
+    createEvent: jest.fn(async (details: Record<string, unknown>) => {
+      created.push(details);
+      return { id: `event-${created.length}` };
+    }),
+  };
+  return {
+    EntityTypes: { EVENT: 'event', REMINDER: 'reminder' },
+    requestCalendarPermissions: jest.fn(async () => ({ status: 'granted', granted: true })),
+    getCalendars: jest.fn(async () => [writable]),
+    getDefaultCalendarSync: jest.fn(() => writable),
+    __created: created,
+  };
+});
+
+/* The system's date picker: while shown, a plain view carrying its props (a test calls
+   `onConfirm(date)` or `onCancel()` on it). */
+jest.mock('react-native-modal-datetime-picker', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Picker = (props: { isVisible?: boolean; accessibilityLabel?: string }) =>
+    props.isVisible ? createElement(View, { ...props, testID: 'date-picker' }) : null;
+  return { __esModule: true, default: Picker };
+});

@@ -28,6 +28,8 @@ export const Colors = {
   // The door's verdicts, read at a glance across a hall: white text on them passes 5:1.
   verdictValid: '#1d7a3a',
   verdictRefused: '#c62828',
+  /** The black layer at half opacity under the texts laid over a picture (event covers). */
+  coverShade: 'rgba(0,0,0,0.5)',
 } as const;
 
 export type ColorName = keyof typeof Colors;

@@ -101,7 +101,17 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get<{ Params: IdParams }>('/img/categories/:id', async (request, reply) => {
     const id = numericId(request.params.id);
-    const category = CATEGORIES.find((c) => c.id === id);
+    const seeded = CATEGORIES.find((c) => c.id === id);
+    // A category added beyond the demo's own (a large catalogue) is drawn in its stored colour.
+    const added =
+      seeded !== undefined || id === null || id === 0
+        ? undefined
+        : (ctx.db
+            .prepare('SELECT color FROM categories WHERE category_id = ? AND parent_id IS NULL')
+            .get(id) as { color: string } | undefined);
+    const category =
+      seeded ??
+      (added === undefined ? undefined : { id: id!, color: added.color, accent: '#ffffff' });
     if (category === undefined) return notFound(reply);
     return sendPng(
       reply,

@@ -24,6 +24,7 @@ import {
   type VenueSeed,
 } from './catalogue';
 import { createRng, type Rng } from './random';
+import { seedLargeCatalogue, type LargeCatalogue } from './largeCatalogue';
 import { searchKey, TOWNS } from './towns';
 
 export interface SeedOptions {
@@ -31,6 +32,8 @@ export interface SeedOptions {
   timeZone: string;
   publicPassword: string;
   organiserPassword: string;
+  /** Showings added for measuring the app's lists (the home benchmark). */
+  largeCatalogue?: LargeCatalogue | null;
 }
 
 export interface SeedSummary {
@@ -220,6 +223,8 @@ interface EventPlan {
   externalPriceCents: number;
   occurrences: OccurrenceSeed[];
   noCover?: boolean;
+  /** The organiser's own HTML, kept as typed (what the app must show safely). */
+  descriptionHtml?: string;
 }
 
 interface SeededOccurrence {
@@ -239,7 +244,17 @@ interface SeededOccurrence {
 
 const REDUCED_CONDITION = "Étudiants, demandeurs d'emploi et moins de 18 ans, sur justificatif";
 
+const JAM_DESCRIPTION =
+  '<p><strong>Jam session du mardi</strong> — scène ouverte à tous les musiciens.</p>\n' +
+  '<p id="temoin">Entrée libre, venez avec votre instrument.</p>\n' +
+  '<script>document.getElementById("temoin").textContent = "script exécuté";</script>\n' +
+  '<img src="/img/nulle-part.png" alt="" onerror="document.getElementById(\'temoin\').textContent = \'script exécuté\'">\n' +
+  '<iframe src="https://publicite.example.com/banniere"></iframe>\n' +
+  '<p><a href="javascript:alert(\'programme\')">Programme complet</a> · ' +
+  '<a href="https://www.orvane-vask.test/jam-session">Page de l’association</a></p>';
+
 function description(plan: EventPlan, townName: string): string {
+  if (plan.descriptionHtml !== undefined) return plan.descriptionHtml;
   const intro: Record<number, string> = {
     1: 'Un concert à vivre au plus près des artistes, dans une salle à taille humaine.',
     2: 'Un spectacle vivant qui promet rires, émotions et belles surprises.',
@@ -620,9 +635,14 @@ function demoOrganiserPlans(ctx: Ctx, userId: number, venue: VenueSeed): EventPl
     plan(101, 'Tremplin rock des lycées', 'digitick', false, [
       { startMs: at(ctx, 26, 19, 0), endMs: at(ctx, 26, 23, 0), pricings: [] },
     ]),
-    plan(102, 'Jam session du mardi', 'none', true, [
-      { startMs: at(ctx, 2, 20, 0), endMs: null, pricings: [] },
-    ]),
+    {
+      ...plan(102, 'Jam session du mardi', 'none', true, [
+        { startMs: at(ctx, 2, 20, 0), endMs: null, pricings: [] },
+      ]),
+      // Pasted from the organiser's old site: a script, a frame, handlers and a "javascript:"
+      // link, none of which may run or open in the app.
+      descriptionHtml: JAM_DESCRIPTION,
+    },
     {
       ...plan(301, 'Festival des Landes : soirée d’ouverture', 'fnac', false, [
         { startMs: at(ctx, 40, 18, 0), endMs: at(ctx, 40, 23, 59), pricings: [] },
@@ -1200,6 +1220,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<SeedSu
       venueUsers.slice(0, 8),
       eventIds,
     );
+
+    if (options.largeCatalogue) seedLargeCatalogue(db, ctx.nowMs, options.largeCatalogue);
 
     const count = (table: string): number =>
       (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;

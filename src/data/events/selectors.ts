@@ -148,3 +148,9 @@ export const selectPricingsOf = (
 
 export const selectPostingNote = (state: RootState) => state.events.postingNote;
 export const selectErrorNote = (state: RootState) => state.events.errorNote;
+
+/** The rating being sent, as one value that changes with either of its flags. */
+export const selectNoteStatus = createSelector(
+  [selectPostingNote, selectErrorNote],
+  (postingNote, errorNote) => ({ postingNote, errorNote }),
+);

@@ -1,0 +1,129 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { EmptyList, PagedList, RemoteImage, Text } from '@/components';
+import type { EventOccurrence } from '@/data/events/types';
+import { coverDateLines } from '@/utils/eventTexts';
+import { isRecord } from '@/utils/guards';
+import { log } from '@/utils/log';
+
+import { coverListStyles as styles } from './styles';
+
+export const NO_EVENT_IN_CATEGORY = 'Aucun évènement dans cette catégorie.';
+
+export interface CategoryCoverListProps {
+  items: readonly EventOccurrence[] | null | undefined;
+  onItemPress: (occurrence: EventOccurrence) => void;
+  isInfinite?: boolean;
+  /** Called at the end of the list, when `isInfinite` and more than 2 occurrences are held. */
+  onEndReached?: () => void;
+  /** Pulling down calls it with true; "Réessayer" on an empty list with nothing. */
+  onRefresh?: (pulled?: boolean) => void;
+  fetchingMore?: boolean;
+  noMoreResults?: boolean;
+  refreshing?: boolean;
+}
+
+interface Cover {
+  key: string;
+  occurrence: EventOccurrence;
+}
+
+const EventCover = memo(function EventCover({
+  occurrence,
+  onPress,
+}: {
+  occurrence: EventOccurrence;
+  onPress: (occurrence: EventOccurrence) => void;
+}) {
+  const name = typeof occurrence.event.name === 'string' ? occurrence.event.name : '';
+  const dates = coverDateLines(occurrence.start_time, occurrence.end_time);
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        onPress={() => onPress(occurrence)}
+        // Named by what it shows: the event's name and dates.
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
+      >
+        <RemoteImage path={occurrence.event.image_path} style={styles.picture} noCache />
+        <View style={styles.caption}>
+          <Text style={styles.name} numberOfLines={3}>
+            {name}
+          </Text>
+          {dates.map((line) => (
+            <Text key={line} style={styles.date}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The covers of one category, two by two, growing page by page at its end. */
+export function CategoryCoverList({
+  items,
+  onItemPress,
+  isInfinite = false,
+  onEndReached,
+  onRefresh,
+  fetchingMore = false,
+  noMoreResults = false,
+  refreshing = false,
+}: CategoryCoverListProps) {
+  const covers = useMemo(() => {
+    const list: Cover[] = [];
+    (Array.isArray(items) ? items : []).forEach((occurrence, index) => {
+      if (!isRecord(occurrence) || !isRecord(occurrence.event)) {
+        log.warn('Strange event...', { index });
+        return;
+      }
+      list.push({
+        key: `${String(occurrence.event_occurrence_id)}-${index}`,
+        occurrence: occurrence as EventOccurrence,
+      });
+    });
+    return list;
+  }, [items]);
+  const count = Array.isArray(items) ? items.length : 0;
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Cover>) => (
+      <EventCover occurrence={item.occurrence} onPress={onItemPress} />
+    ),
+    [onItemPress],
+  );
+
+  if (count === 0) {
+    return (
+      <EmptyList
+        text={NO_EVENT_IN_CATEGORY}
+        buttonText="Réessayer"
+        onPress={onRefresh ? () => onRefresh() : undefined}
+      />
+    );
+  }
+  return (
+    <PagedList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={covers}
+      numColumns={2}
+      renderItem={renderItem}
+      keyOf={keyOf}
+      isInfinite={isInfinite}
+      // A list of two or fewer is its whole category: there is nothing further to ask.
+      mayAskMore={count > 2}
+      onEndReached={onEndReached}
+      fetchingMore={fetchingMore}
+      noMoreResults={noMoreResults}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+const keyOf = (cover: Cover) => cover.key;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setOnline } from '@/core/app/actions';
 import { initialAppState } from '@/core/app/reducer';
 import type { RootState } from '@/core/rootReducer';
 import { initialEventsState } from '@/data/events/reducer';
@@ -160,6 +161,24 @@ describe('paging', () => {
       expect(await screen.findByText('Fin des résultats')).toBeTruthy();
     },
   );
+
+  it('asks a further page once, even when another part of the store changes meanwhile', async () => {
+    const answer = gate();
+    h.backend.on('GET', 'events/events.json').reply(async () => {
+      await answer.opened;
+      return json({ success: true, occurrences: [] });
+    });
+    await openHome(saved([many(8)], NOW.getTime()));
+    await screen.findByText('Concert 1');
+    await endOfList();
+    await act(async () => {
+      h.store.dispatch(setOnline(true));
+    });
+    await endOfList();
+    expect(eventRequests()).toHaveLength(1);
+    await act(async () => answer.open());
+    expect(await screen.findByText('Fin des résultats')).toBeTruthy();
+  });
 
   it('appends a further page to the covers', async () => {
     serveCatalogue({ 1: many(12) });

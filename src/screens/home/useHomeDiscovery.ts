@@ -135,11 +135,6 @@ export function useHomeDiscovery(navigation: Navigation) {
         }
         loadFirstPages(list);
       }
-      // 2. Any change of the store ends the wait for a further page.
-      if (held.current.attempting) {
-        held.current.attempting = false;
-        setAttemptingMore(false);
-      }
     });
   }, [store, loadFirstPages]);
   // 3. A failed town search: its results and error are cleared.
@@ -185,10 +180,18 @@ export function useHomeDiscovery(navigation: Navigation) {
     setAttemptingMore(true);
     const category = held.current.categoryActive;
     const count = selectEventsOfCategory(store.getState(), category).length;
-    void actions.getEvents(
-      withFilters({ category, offset: count, limit: count % 2 === 1 ? 9 : 8 }),
-      true,
-    );
+    // One further page at a time: the wait ends with the request itself, not with any change of
+    // the store, or a list that fires its end again meanwhile would ask the same page twice and
+    // show its occurrences twice. The request's deadline makes sure it ends.
+    void Promise.resolve(
+      actions.getEvents(
+        withFilters({ category, offset: count, limit: count % 2 === 1 ? 9 : 8 }),
+        true,
+      ),
+    ).finally(() => {
+      held.current.attempting = false;
+      setAttemptingMore(false);
+    });
   }, [actions, store, withFilters]);
 
   const onRefresh = useCallback(() => {

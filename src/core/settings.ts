@@ -106,6 +106,7 @@ export const BANK_CONFIRMATION_LAPSE_MS: number = milliseconds(
   30 * 60 * 1000,
 );
 
+/**
  * The map's tiles in the browser ({z}, {x}, {y}; a leading "{s}." for subdomains). The demo back
  * end's MAP_TILE_URL must name the same host, which its Content-Security-Policy then allows.
  */

@@ -83,14 +83,27 @@ describe.each(TAB_CASES)('$tab', (c) => {
     expect(await screen.findByText('Soirée jazz au Hangar')).toBeTruthy();
   });
 
-  it('a pull shows the indicator until the loading ends, and the new items then', async () => {
+  const refreshLabel =
+    c.tab === 'Mes billets' ? 'Mettre à jour mes billets' : 'Mettre à jour mon agenda';
+  const pressRefresh = async () => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: refreshLabel }));
+    });
+  };
+
+  it.each<[string, (testId: string) => Promise<void>]>([
+    ['a pull', pull],
+    ['the title line’s button', pressRefresh],
+  ])('%s shows progress until the loading ends, and the new items then', async (_c, ask) => {
     const answer = gate<FakeAnswer>();
     h.backend.on('GET', c.path).reply(() => answer.opened);
     await openClientTabs(h, c.held([occurrence({ event: { name: 'Ancien concert' } })]));
     await showTab(c.tab);
     expect(indicatorOn(c.listTestId)).toBe(false);
-    await pull(c.listTestId);
+    await ask(c.listTestId);
     expect(indicatorOn(c.listTestId)).toBe(true);
+    expect(screen.getByLabelText('Mise à jour en cours')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: refreshLabel })).toBeNull();
     // A second pull on the way is the same attempt.
     await pull(c.listTestId);
     expect(asked()).toHaveLength(1);
@@ -99,6 +112,7 @@ describe.each(TAB_CASES)('$tab', (c) => {
     await waitFor(() => expect(indicatorOn(c.listTestId)).toBe(false));
     expect(screen.getByText('Soirée jazz au Hangar')).toBeTruthy();
     expect(screen.queryByText('Ancien concert')).toBeNull();
+    expect(screen.getByRole('button', { name: refreshLabel })).toBeTruthy();
     expect(h.alerts()).toEqual([]);
   });
 

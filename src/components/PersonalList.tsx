@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { RELEASE } from '@/core/settings';
 import { showAlert } from '@/platform/alert';
-import { Colors, Fonts, Metrics } from '@/theme';
+import { Colors, Fonts, Images, Metrics } from '@/theme';
 
+import { IconButton } from './IconButton';
 import { Loader } from './Loader';
 import { Screen } from './Screen';
 import { Text } from './Text';
@@ -85,6 +86,8 @@ export interface PersonalListFrameProps {
   showLoader: boolean;
   /** A line under the title. */
   note?: string | null;
+  /** The title line's refresh button, for those who cannot pull (screen readers, browsers). */
+  refresh?: { label: string; onPress: () => void; busy: boolean };
   /** The list. */
   children: ReactNode;
   testID?: string;
@@ -99,6 +102,7 @@ export function PersonalListFrame({
   onSignIn,
   showLoader,
   note,
+  refresh,
   children,
   testID,
 }: PersonalListFrameProps) {
@@ -120,10 +124,27 @@ export function PersonalListFrame({
   return (
     <Screen testID={testID}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title.toUpperCase()}
-        </Text>
-        {note ? <Text style={styles.note}>{note}</Text> : null}
+        <View style={styles.headingTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title.toUpperCase()}
+          </Text>
+          {note ? <Text style={styles.note}>{note}</Text> : null}
+        </View>
+        {refresh === undefined || showLoader ? null : refresh.busy ? (
+          <ActivityIndicator
+            color={Colors.OVdark}
+            accessibilityLabel="Mise à jour en cours"
+            style={styles.refresh}
+          />
+        ) : (
+          <IconButton
+            icon={Images.iconUpdateTickets}
+            onPress={refresh.onPress}
+            accessibilityLabel={refresh.label}
+            tintColor={Colors.OVdark}
+            style={styles.refresh}
+          />
+        )}
       </View>
       {showLoader ? (
         <View style={styles.centred}>
@@ -138,6 +159,8 @@ export function PersonalListFrame({
 
 const styles = StyleSheet.create({
   heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingHorizontal: Metrics.doubleBaseMargin,
     paddingTop: Metrics.doubleBaseMargin - Metrics.smallMargin,
     paddingBottom: Metrics.baseMargin,
@@ -145,6 +168,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 2,
     borderBottomColor: Colors.OVgrey,
   },
+  headingTexts: { flex: 1 },
+  refresh: { width: 44, height: 44, marginLeft: Metrics.baseMargin },
   title: {
     fontFamily: Fonts.oswaldBold,
     fontSize: 24,

@@ -40,6 +40,7 @@ export function AgendaScreen({ navigation }: ClientTabScreenProps<'AgendaStack'>
       signedOutText={AGENDA_NEEDS_ACCOUNT}
       // The whole navigation is replaced: nothing behind the login screen.
       onSignIn={() => resetAndNavigate('LoginScreen')}
+      refresh={{ label: 'Mettre à jour mon agenda', onPress: refresh, busy: refreshing }}
       showLoader={items.length === 0 && loading}
       testID="agenda-screen"
     >

@@ -53,6 +53,7 @@ export function TicketsScreen({ navigation }: ClientTabScreenProps<'TicketsStack
       signedOutText={TICKETS_NEED_ACCOUNT}
       // The whole navigation is replaced: nothing behind the login screen.
       onSignIn={() => resetAndNavigate('LoginScreen')}
+      refresh={{ label: 'Mettre à jour mes billets', onPress: refresh, busy: refreshing }}
       showLoader={held === null || (held.length === 0 && loading)}
       note={ticketsUpToDateText(updatedAt, new Date())}
       testID="tickets-screen"

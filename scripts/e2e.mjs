@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The browser suite: builds the web app for a demo back end on its own port, starts that back end
-// on a fresh database, runs Playwright in the system's Chromium, then stops the back end.
+// on a fresh database, runs Playwright in the system's Chromium (further arguments go to Playwright,
+// e.g. a test file), then stops the back end.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -69,11 +70,15 @@ try {
   );
   await waitForServer(server);
 
-  const result = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: origin },
-  });
+  const result = spawnSync(
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, E2E_BASE_URL: origin },
+    },
+  );
   status = result.status ?? 1;
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -3,7 +3,7 @@
  * browser's zone, Europe/Paris), the requests of the event lists, and the map tiles kept off the
  * closed network.
  */
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 
 const ZONE = 'Europe/Paris';
 
@@ -44,4 +44,40 @@ export function recordEventRequests(page: Page): URLSearchParams[] {
 /** Map tiles fail at once, as on a machine with no way out. */
 export async function withoutTiles(context: BrowserContext): Promise<void> {
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
+}
+
+/** The home's end date moved on, so that later events are listed (45 days: a month and more). */
+export async function listDaysAhead(page: Page, days = 45): Promise<void> {
+  await page.getByRole('button', { name: `Date de fin : ${shownDay(7)}` }).click();
+  const dialog = page.getByRole('dialog', { name: 'Date de fin' });
+  await dialog.getByLabel('Date de fin').fill(sentDay(days));
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByRole('button', { name: `Date de fin : ${shownDay(days)}` })).toBeVisible();
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Opens an event from the home screen as a user would: its category's page, scrolled down until
+ * its cover has come with a further page, then the header's search and the event's row.
+ */
+export async function openEventFromHome(page: Page, category: string, name: string): Promise<void> {
+  const tab = page.getByRole('tab', { name: category });
+  await tab.click();
+  // The page has come to rest on the category once the strip marks it.
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  const cover = page.getByRole('button', { name: new RegExp(`^${escaped(name)} (le|du) `) });
+  await expect(page.getByRole('button', { name: / (le|du) \d+ / }).first()).toBeVisible();
+  await page.mouse.move(195, 600);
+  for (let i = 0; i < 30 && (await cover.count()) === 0; i += 1) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(200);
+  }
+  await page.getByRole('button', { name: 'Rechercher un évènement' }).click();
+  await page.getByRole('textbox', { name: 'Rechercher' }).fill(name.slice(0, 12));
+  await page
+    .getByRole('button', { name: new RegExp(`^${escaped(name)}`) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
 }

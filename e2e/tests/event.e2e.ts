@@ -13,30 +13,9 @@ import {
   signIn,
   test,
 } from '../support';
-import { sentDay, shownDay, withoutTiles } from '../support/discovery';
+import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
 
 test.beforeEach(async ({ context }) => withoutTiles(context));
-
-/** Opens an event of a category from the home screen, found with the header's search. */
-async function openFromHome(page: Page, category: string, name: string) {
-  await page.getByRole('tab', { name: category }).click();
-  await page.getByRole('button', { name: 'Rechercher un évènement' }).click();
-  await page.getByRole('textbox', { name: 'Rechercher' }).fill(name.slice(0, 12));
-  await page
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-/** The home's end date moved a month on, so that later events are listed. */
-async function listTheMonth(page: Page) {
-  await page.getByRole('button', { name: `Date de fin : ${shownDay(7)}` }).click();
-  const dialog = page.getByRole('dialog', { name: 'Date de fin' });
-  await dialog.getByLabel('Date de fin').fill(sentDay(45));
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByRole('button', { name: `Date de fin : ${shownDay(45)}` })).toBeVisible();
-}
 
 async function acknowledge(page: Page, title: string, message: string) {
   const dialog = alertDialog(page);
@@ -68,14 +47,15 @@ test('an event’s details, its description run safely, a rating that stays, the
     route.fulfill({ contentType: 'text/html', body: '<p>Association</p>' }),
   );
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openFromHome(page, 'Concerts', 'Jam session du mardi');
+  await openEventFromHome(page, 'Concerts', 'Jam session du mardi');
 
   await expect(page.getByText('JAZZ ET BLUES')).toBeVisible();
   // The place, from the organiser's "#"-separated address, on three lines.
   await expect(
     page.getByText(/^Lieu : Le Hangar des Ondes\n12 rue de la Monnaie\n35000, Rennes$/),
   ).toBeVisible();
-  await expect(page.getByText('Prix : Gratuit')).toBeVisible();
+  // The home's rows, hidden under the event screen, say their price too.
+  await expect(page.getByTestId('event-screen').getByText('Prix : Gratuit')).toBeVisible();
   await expect(page.getByText('Billetterie indisponible pour cet évènement')).toBeVisible();
 
   // The description's script, handler and frame do not run; a "javascript:" link opens nothing,
@@ -108,10 +88,10 @@ test('an event’s details, its description run safely, a rating that stays, the
   await expect(confirmation).toBeVisible();
   await screenshot(page, 'event-rating');
   await expect(confirmation).toBeHidden({ timeout: 4000 });
-  await expect(page.getByLabel('Note : 4 sur 5')).toBeVisible();
+  await expect(page.getByTestId('event-screen').getByLabel('Note : 4 sur 5')).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Jam session du mardi' })).toBeVisible();
-  await expect(page.getByLabel('Note : 4 sur 5')).toBeVisible();
+  await expect(page.getByTestId('event-screen').getByLabel('Note : 4 sur 5')).toBeVisible();
   await page.getByRole('button', { name: 'Noter 2 sur 5' }).click();
   await acknowledge(page, 'Erreur', 'Vous avez déjà noté cet évènement...');
 
@@ -165,8 +145,8 @@ test('the ticketing offer: booking when signed in, an outside vendor’s page', 
     route.fulfill({ contentType: 'text/html', body: '<p>Digitick</p>' }),
   );
   await signIn(page, DEMO_ACCOUNTS.public);
-  await listTheMonth(page);
-  await openFromHome(page, 'Concerts', 'Tremplin rock des lycées');
+  await listDaysAhead(page);
+  await openEventFromHome(page, 'Concerts', 'Tremplin rock des lycées');
   await expect(page.getByText('COMMANDER')).toBeVisible();
   await expect(page.getByText('sur digitick.com')).toBeVisible();
   await screenshot(page, 'event-vendor');
@@ -180,7 +160,7 @@ test('the ticketing offer: booking when signed in, an outside vendor’s page', 
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
   const concert = await occurrenceNamed(page, 'Concert : Les Marées Hautes');
-  await openFromHome(page, 'Concerts', 'Concert : Les Marées Hautes');
+  await openEventFromHome(page, 'Concerts', 'Concert : Les Marées Hautes');
   await page.getByRole('button', { name: 'Réserver sur Orvane Vask' }).click();
   await expect(page).toHaveURL(new RegExp(`/commande/${concert.event_occurrence_id}$`));
 });
@@ -190,7 +170,7 @@ test('without an account: the booking leads to the login screen, the agenda says
 }) => {
   await openApp(page);
   await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-  await openFromHome(page, 'Concerts', 'Concert : Les Marées Hautes');
+  await openEventFromHome(page, 'Concerts', 'Concert : Les Marées Hautes');
   await page.getByRole('button', { name: "Ajouter l'évènement à mon agenda" }).click();
   await acknowledge(
     page,

@@ -1,7 +1,8 @@
 /**
- * Buying tickets in the browser, against the demo back end's payment sandbox: the order screen
- * (opened by its address until the event screen leads to it), the payment screen, the bank's page
- * and what the app keeps. Each test buys places of a showing that no other test of the suite uses.
+ * Buying tickets in the browser, against the demo back end's payment sandbox: the event found on
+ * the home screen and its booking button, the order screen, the payment screen, the bank's page,
+ * the tickets under "Mes billets" and what the app keeps, with a network and without. Each test
+ * buys places of a showing that no other test of the suite uses.
  */
 import jsQR from 'jsqr';
 import { createRequire } from 'node:module';
@@ -14,11 +15,11 @@ import {
   expectNoSeriousA11yViolations,
   savedUnits,
   screenshot,
-  secureStorageKeys,
   signIn,
   test,
 } from '../support';
-import type { Page } from '@playwright/test';
+import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
+import type { Locator, Page } from '@playwright/test';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -120,22 +121,16 @@ function watch(page: Page): Watched {
   return watched;
 }
 
-/**
- * Opens the order screen by its address, as a reload would (the event screen's booking button
- * leads there in the app): once the sign-in is saved, the payment provider access included.
- */
 /** The answer to the run's first order, once the page has read it. */
 async function orderAnswer(watched: Watched): Promise<Json> {
   await expect.poll(() => watched.orders.length).toBeGreaterThan(0);
   return watched.orders[0];
 }
 
-async function openOrder(page: Page, occurrenceId: number): Promise<void> {
-  await expect.poll(() => secureStorageKeys(page)).toContain('@auth:mangopay');
-  await expect
-    .poll(async () => Object.values(await savedUnits(page)).join('\n'))
-    .toContain(DEMO_ACCOUNTS.public.email);
-  await page.goto(`/commande/${occurrenceId}`);
+/** Opens the event from the home screen and presses its booking button, as a user does. */
+async function openOrder(page: Page, category: string, name: string): Promise<void> {
+  await openEventFromHome(page, category, name);
+  await page.getByRole('button', { name: 'Réserver sur Orvane Vask' }).click();
   await expect(page.getByText('Tickets : ')).toBeVisible();
 }
 
@@ -153,8 +148,8 @@ async function enterCard(page: Page, number: string): Promise<void> {
 }
 
 /** Three full-rate places (over 50 €) paid with the card that needs no 3-D Secure below that. */
-async function payAboveThreshold(page: Page, showing: number): Promise<void> {
-  await openOrder(page, showing);
+async function payAboveThreshold(page: Page, name: string): Promise<void> {
+  await openOrder(page, 'Spectacles', name);
   await choosePlaces(page, 'Plein tarif', 3);
   await expect(page.getByText(/^Total: (5[1-9]|[6-9]\d)(\.\d+)? €$/)).toBeVisible();
   await enterCard(page, CARDS.accepted);
@@ -194,11 +189,36 @@ function keptPictures(page: Page): Promise<string[]> {
   );
 }
 
-function decodeQr(dataAddress: string): string | null {
-  const png = PNG.sync.read(
-    Buffer.from(dataAddress.replace(/^data:image\/png;base64,/, ''), 'base64'),
-  );
+function decodePng(bytes: Buffer): string | null {
+  const png = PNG.sync.read(bytes);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+function decodeQr(dataAddress: string): string | null {
+  return decodePng(Buffer.from(dataAddress.replace(/^data:image\/png;base64,/, ''), 'base64'));
+}
+
+/** What a QR code shown on the screen reads as, from a picture of it as the user sees it. */
+async function decodeShown(picture: Locator): Promise<string | null> {
+  await expect(picture).toBeVisible();
+  return decodePng(await picture.screenshot());
+}
+
+const payloadOf = (ticket: Json) =>
+  JSON.stringify({ OV: 'ORVANEVASK', order_id: ticket.order_id, ticket_id: ticket.id });
+
+/** The rows of "Mes billets" for one event, and the QR picture of each. */
+const ticketRows = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}`) });
+const qrPictureOf = (row: Locator) => row.getByTestId('ticket-qr-picture');
+
+/** Every request to the back end fails as an unreachable network does: the API and pictures. */
+async function cutEveryRequest(page: Page): Promise<void> {
+  for (const path of ['api', 'img']) {
+    await page.route(`${demoBackend.baseUrl}/${path}/**`, (route) =>
+      route.abort('internetdisconnected'),
+    );
+  }
 }
 
 /** Nothing the app keeps in the browser or wrote to its console holds a secret of the run. */
@@ -229,14 +249,16 @@ async function expectNoSecretsKept(page: Page, watched: Watched): Promise<void> 
 
 // ---- the tests --------------------------------------------------------------------------------
 
-test('buys two places with the card that needs no 3-D Secure, and keeps their QR codes', async ({
+test.beforeEach(async ({ context }) => withoutTiles(context));
+
+test('buys two places with the card that needs no 3-D Secure; "Mes billets" shows their QR codes, also offline', async ({
   page,
 }) => {
   const watched = watch(page);
   const showing = await occurrenceNamed('Acrobates sous chapiteau');
   const before = await placesLeft(showing);
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openOrder(page, showing);
+  await openOrder(page, 'Spectacles', 'Acrobates sous chapiteau');
   await expect(page.getByText('Prix: 12 €')).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, 'purchase-order');
@@ -275,15 +297,68 @@ test('buys two places with the card that needs no 3-D Secure, and keeps their QR
   // The new tickets' QR pictures are kept in the browser, and read as their tickets.
   await expect.poll(async () => (await keptPictures(page)).length).toBeGreaterThanOrEqual(2);
   const payloads = (await keptPictures(page)).map(decodeQr);
-  for (const ticket of tickets) {
-    expect(payloads).toContain(
-      JSON.stringify({ OV: 'ORVANEVASK', order_id: ticket.order_id, ticket_id: ticket.id }),
-    );
-  }
+  for (const ticket of tickets) expect(payloads).toContain(payloadOf(ticket));
 
-  await page.getByRole('button', { name: 'Fermer' }).click();
+  // "Mes billets": the two new tickets, each QR code on the screen reading as its ticket.
+  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
   await expect(page).toHaveURL(/\/mes-billets$/);
+  await expect(page.getByRole('heading', { name: 'MES BILLETS' })).toBeVisible();
+  await expect(page.getByText(/^Billets à jour le \d\d\/\d\d à \d\d:\d\d$/)).toBeVisible();
+  const rows = ticketRows(page, 'Acrobates sous chapiteau');
+  await expect(rows).toHaveCount(2);
+  const shown: (string | null)[] = [];
+  for (const row of await rows.all()) {
+    await row.scrollIntoViewIfNeeded();
+    shown.push(await decodeShown(qrPictureOf(row)));
+  }
+  expect([...shown].sort()).toEqual(tickets.map(payloadOf).sort());
+  await rows.first().scrollIntoViewIfNeeded();
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'tickets');
   await expectNoSecretsKept(page, watched);
+
+  // The second ticket opens in ticket mode, with its own code.
+  await rows.nth(1).click();
+  await expect(page.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
+  await expect(page).toHaveURL(/\/evenement\/\d+\?ticket=true&ticketIndex=1$/);
+  expect(await decodeShown(page.getByTestId('event-screen').getByTestId('ticket-qr-picture'))).toBe(
+    shown[1],
+  );
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'tickets-ticket-mode');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(rows).toHaveCount(2);
+
+  // Reloaded with every request failing as an unreachable network does: the tickets are there,
+  // every QR code from the picture kept, and a refresh says that it could not be made.
+  await cutEveryRequest(page);
+  await page.reload();
+  await expect(rows).toHaveCount(2);
+  await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
+  const offline = page.getByTestId('ticket-qr-picture');
+  const count = await offline.count();
+  expect(count).toBeGreaterThanOrEqual(4);
+  const read: (string | null)[] = [];
+  for (let index = 0; index < count; index += 1) {
+    await offline.nth(index).scrollIntoViewIfNeeded();
+    read.push(await decodeShown(offline.nth(index)));
+  }
+  expect(
+    read.every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
+  ).toBe(true);
+  for (const ticket of tickets) expect(read).toContain(payloadOf(ticket));
+  await page.getByRole('button', { name: 'Mettre à jour mes billets' }).click();
+  await expect(alertDialog(page)).toContainText("Vos billets n'ont pas pu être mis à jour.");
+  await screenshot(page, 'tickets-offline-refresh');
+  await alertDialog(page).getByRole('button').click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Mettre à jour mes billets' })).toBeVisible();
+  // Back to the top of the list, whose rows further down were drawn in place of the first ones.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, -50_000);
+  await expect(rows).toHaveCount(2);
+  await rows.first().scrollIntoViewIfNeeded();
+  await screenshot(page, 'tickets-offline');
 });
 
 test('above 50 €: "Finalisation", the bank page in a new tab; confirming issues the tickets once', async ({
@@ -291,9 +366,8 @@ test('above 50 €: "Finalisation", the bank page in a new tab; confirming issue
   context,
 }) => {
   const watched = watch(page);
-  const showing = await occurrenceNamed('Le Grand Plateau d’humour');
   await signIn(page, DEMO_ACCOUNTS.public);
-  await payAboveThreshold(page, showing);
+  await payAboveThreshold(page, 'Le Grand Plateau d’humour');
   await expect(page.getByText('Finalisation')).toBeVisible();
   await screenshot(page, 'purchase-bank-redirect');
 
@@ -331,7 +405,8 @@ test('refusing at the bank gives the places back, and the app says the payment i
   const showing = await occurrenceNamed('Stand-up du jeudi');
   const before = await placesLeft(showing);
   await signIn(page, DEMO_ACCOUNTS.public);
-  await payAboveThreshold(page, showing);
+  await listDaysAhead(page);
+  await payAboveThreshold(page, 'Stand-up du jeudi');
   const bankTab = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   const bank = await bankTab;
@@ -354,7 +429,8 @@ test('the refused test card: the alert, nothing ordered, the places unchanged', 
   const showing = await occurrenceNamed('Apéro-chanson');
   const before = await placesLeft(showing);
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openOrder(page, showing);
+  await listDaysAhead(page);
+  await openOrder(page, 'Concerts', 'Apéro-chanson');
   await choosePlaces(page, 'Plein tarif', 1);
   await enterCard(page, CARDS.refused);
   await page.getByRole('button', { name: 'Valider la commande' }).click();
@@ -369,9 +445,9 @@ test('the refused test card: the alert, nothing ordered, the places unchanged', 
 
 test('a free showing is reserved without any card step', async ({ page }) => {
   const watched = watch(page);
-  const showing = await occurrenceNamed('Rencontres du film d’aventure');
   await signIn(page, DEMO_ACCOUNTS.public);
-  await openOrder(page, showing);
+  await listDaysAhead(page);
+  await openOrder(page, 'Conférences', 'Conférence : la Bretagne et la mer');
   await choosePlaces(page, 'Entrée libre sur réservation', 2);
   await expect(page.getByText('Total: 0 €')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ajouter ma carte bancaire' })).toHaveCount(0);

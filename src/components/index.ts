@@ -27,6 +27,12 @@ export { Loader } from './Loader';
 export { ModalWrapper, type ModalWrapperProps } from './ModalWrapper';
 export { OccurrenceBand, type OccurrenceBandProps } from './OccurrenceBand';
 export { Pager, type PagerHandle, type PagerProps } from './Pager';
+export {
+  PersonalListFrame,
+  usePersonalListRefresh,
+  type PersonalListFrameProps,
+  type PersonalListRefreshOptions,
+} from './PersonalList';
 export { PickerModal, type PickerItem, type PickerModalProps } from './PickerModal';
 export { RemoteImage, remoteImageUri, type RemoteImageProps } from './RemoteImage';
 export { Screen, type ScreenProps } from './Screen';
@@ -35,6 +41,13 @@ export { Text, textPresets, type TextPreset, type TextProps } from './Text';
 export { TextButton, type TextButtonProps } from './TextButton';
 export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { TextLink, type TextLinkProps } from './TextLink';
+export {
+  NO_QR_CODE,
+  QR_CODE_LABEL,
+  QR_CODE_UNREACHABLE,
+  TicketQrCode,
+  type TicketQrCodeProps,
+} from './TicketQrCode';
 export { TwoLineButton, type TwoLineButtonProps } from './TwoLineButton';
 export { ScreenTitleView } from './ScreenTitleView';
 export {

@@ -59,14 +59,18 @@ describe('the catalogue slices in the store', () => {
     ]);
   });
 
-  it('INIT_APP leaves towns, tickets and agenda exactly as restored, and news but its three flags', () => {
+  it('INIT_APP leaves towns exactly as restored, and tickets, agenda and news but their requests under way', () => {
     const saved = restored();
     const store = makeStore(saved);
     store.dispatch({ type: ActionTypes.INIT_APP });
     const state = store.getState();
     expect(state.towns).toBe(saved.towns);
-    expect(state.tickets).toBe(saved.tickets);
-    expect(state.agenda).toBe(saved.agenda);
+    expect(state.tickets).toEqual({ ...saved.tickets, loadingTickets: false });
+    expect(state.agenda).toEqual({
+      ...saved.agenda,
+      loadingAgenda: false,
+      loadingAddToAgenda: false,
+    });
     expect(state.news).toEqual({
       ...saved.news,
       loadingArticle: false,

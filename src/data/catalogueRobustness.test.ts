@@ -108,6 +108,7 @@ const cases: ActionCase[] = [
     flags: (s) => [s.agenda.loadingAgenda],
     afterFailure: (s) => s.agenda.items,
     expectedAfterFailure: [occurrence],
+    resolvesAfterFailure: false,
   },
   {
     name: 'addEventToAgenda',

@@ -154,6 +154,24 @@ describe('client side menu and tabs', () => {
     act(() => void h.store.dispatch({ type: 'SET_ONLINE', payload: false }));
     expect(screen.getByLabelText('Hors ligne')).toBeTruthy();
   });
+
+  it('from a screen reached by going forward, a tab of the menu goes back down to the tabs', async () => {
+    await open('ClientDrawer', publicUser, {
+      events: { ...initialEventsState, items: [[occurrence({ event_id: 3 })]] },
+    });
+    act(() =>
+      navigationRef.navigate('ClientDrawer', {
+        screen: 'ClientStack',
+        params: { screen: 'EventScreen', params: { eventId: 3 } },
+      }),
+    );
+    await openMenu();
+    await press('Carte');
+    expect(currentRoute()).toBe('MapStack');
+    const drawer = navigationRef.getRootState()?.routes.at(-1)?.state;
+    const clientStack = drawer?.routes.find((route) => route.name === 'ClientStack')?.state;
+    expect(clientStack?.routes.map((route) => route.name)).toEqual(['ClientTabsStack']);
+  });
 });
 
 describe('organiser side menu', () => {

@@ -55,16 +55,22 @@ export function SideMenu({ navigation, stack }: SideMenuProps) {
     };
   }, []);
 
+  // `pop`: a screen already in the stack is gone back to, not opened a second time above the rest.
   const goTo = (route: MenuRoute) => {
     if (stack === 'ProStack') {
       if (route === 'HomeStackPro' || route === 'ParamsStack') {
-        navigation.navigate('ProStack', { screen: route });
+        navigation.navigate('ProStack', { screen: route, pop: true });
       }
       return;
     }
-    if (route === 'ParamsStack') navigation.navigate('ClientStack', { screen: 'ParamsStack' });
-    else if (route !== 'HomeStackPro') {
-      navigation.navigate('ClientStack', { screen: 'ClientTabsStack', params: { screen: route } });
+    if (route === 'ParamsStack') {
+      navigation.navigate('ClientStack', { screen: 'ParamsStack', pop: true });
+    } else if (route !== 'HomeStackPro') {
+      navigation.navigate('ClientStack', {
+        screen: 'ClientTabsStack',
+        params: { screen: route },
+        pop: true,
+      });
     }
   };
 

@@ -29,6 +29,12 @@ describe('web addresses', () => {
     ['/accueil', 'ClientDrawer', 'HomeStack', undefined],
     ['/mes-billets', 'ClientDrawer', 'TicketsStack', undefined],
     ['/evenement/12?ticket=true', 'ClientDrawer', 'EventScreen', { eventId: 12, ticket: true }],
+    [
+      '/evenement/12?ticket=true&ticketIndex=1',
+      'ClientDrawer',
+      'EventScreen',
+      { eventId: 12, ticket: true, ticketIndex: 1 },
+    ],
     ['/article/4/commentaires', 'ClientDrawer', 'NewsCommentsScreen', { articleId: 4 }],
     [
       '/commande/7',

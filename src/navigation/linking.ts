@@ -38,7 +38,11 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
           },
           EventScreen: {
             path: 'evenement/:eventId',
-            parse: { eventId: Number, ticket: (value: string) => value === 'true' },
+            parse: {
+              eventId: Number,
+              ticket: (value: string) => value === 'true',
+              ticketIndex: Number,
+            },
           },
           BuyTicketScreen: {
             path: 'commande/:event',

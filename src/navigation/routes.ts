@@ -50,8 +50,9 @@ export type ClientDrawerParamList = {
 
 export type ClientStackParamList = {
   ClientTabsStack: NavigatorScreenParams<ClientTabsParamList> | undefined;
-  /** `ticket`: opened from the tickets list (the QR code shows, at full brightness). */
-  EventScreen: { eventId: number; ticket?: boolean };
+  /** `ticket`: opened from the tickets list (the QR code shows, at full brightness);
+   * `ticketIndex`: which of the tickets bought for the event, from 0 (the first unless told). */
+  EventScreen: { eventId: number; ticket?: boolean; ticketIndex?: number };
   BuyTicketScreen: { event: OccurrenceParam };
   /** After a browser reload `infos` and `cardID` are null: the beneficiaries' names and
    * e-mail addresses never go into an address. */

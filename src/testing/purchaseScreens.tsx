@@ -83,7 +83,7 @@ export function answerPrices(h: DataHarness, pricings: PricingRecord[], id = 31)
 
 type PurchaseRoute = keyof ClientStackParamList;
 
-/** Renders the stack on these routes (the event screen's stand-in below them). */
+/** Renders the stack on these routes (the tabs' and the event screen's stand-ins below them). */
 export async function openPurchase(
   h: DataHarness,
   routes: { name: PurchaseRoute; params?: object }[],
@@ -91,8 +91,12 @@ export async function openPurchase(
 ): Promise<void> {
   if (user !== null) h.store.dispatch({ type: 'SET_USER', payload: user });
   const initialState = {
-    index: routes.length,
-    routes: [{ name: 'EventScreen', params: { eventId: 7 } }, ...routes],
+    index: routes.length + 1,
+    routes: [
+      { name: 'ClientTabsStack' },
+      { name: 'EventScreen', params: { eventId: 7 } },
+      ...routes,
+    ],
   } as PartialState<NavigationState>;
   renderWithProviders(
     <NavigationContainer ref={purchaseNavigation} initialState={initialState}>

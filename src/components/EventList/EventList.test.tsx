@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 
@@ -23,15 +23,19 @@ describe('EventList', () => {
     expect(onItemPress).toHaveBeenCalledWith(jazz);
   });
 
-  it('draws a ticket with its beneficiary and kind instead of stars, and opens its occurrence', () => {
+  it('draws a ticket with its beneficiary, kind and QR code instead of stars, and opens it', () => {
     const onItemPress = jest.fn();
     const ticket = purchasedTicket(jazz, { owner_name: 'Ana Le Gall' });
     render(<EventList isTicketList items={[ticket]} onItemPress={onItemPress} />);
     expect(screen.getByText('Bénéficiaire : Ana Le Gall')).toBeTruthy();
     expect(screen.getByText('Type : Plein tarif')).toBeTruthy();
     expect(screen.queryByLabelText(/^Note/)).toBeNull();
+    const qr = screen.getByLabelText('QR code du billet de Ana Le Gall');
+    expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
+      uri: ticket.qrcode,
+    });
     fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz/ }));
-    expect(onItemPress).toHaveBeenCalledWith(jazz);
+    expect(onItemPress).toHaveBeenCalledWith(jazz, ticket);
   });
 
   it('leaves out an element without an event record rather than failing', () => {

@@ -9,6 +9,7 @@ import { isRecord } from '@/utils/guards';
 import { RemoteImage } from '../RemoteImage';
 import { Stars } from '../Stars';
 import { Text } from '../Text';
+import { QR_CODE_LABEL, TicketQrCode } from '../TicketQrCode';
 import { eventListStyles as styles } from './styles';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -41,10 +42,14 @@ export interface EventRowProps {
   occurrence: EventOccurrence;
   /** For a ticket list: the ticket the row stands for. */
   ticket?: PurchasedTicket;
-  onPress: (occurrence: EventOccurrence) => void;
+  /** Called with the occurrence, and for a ticket list with the ticket too. */
+  onPress: (occurrence: EventOccurrence, ticket?: PurchasedTicket) => void;
 }
 
-/** One row: the cover at the left; the name, start, place, price and rating (or ticket) beside. */
+/**
+ * One row: the cover at the left; the name, start, place, price and rating (or ticket) beside. A
+ * ticket's row shows its QR code under them, ready for the door, with a network or without.
+ */
 export const EventRow = memo(function EventRow({ occurrence, ticket, onPress }: EventRowProps) {
   const { event } = occurrence;
   const name = textOf(event.name);
@@ -53,28 +58,44 @@ export const EventRow = memo(function EventRow({ occurrence, ticket, onPress }: 
   const pricing = isRecord(ticket?.event_sale_seat) ? ticket.event_sale_seat.pricing : undefined;
   return (
     <Pressable
-      onPress={() => onPress(occurrence)}
+      onPress={() => (ticket === undefined ? onPress(occurrence) : onPress(occurrence, ticket))}
       // Named by what it shows: its name, start, place, price and rating.
       accessibilityRole="button"
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <RemoteImage path={event.image_path} style={styles.cover} />
-      <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={3}>
-          {name}
-        </Text>
-        {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
-        <Line label="Lieu : " value={placeName} />
-        <Line label="Prix : " value={formatPrice(event.price)} />
-        {ticket !== undefined ? (
-          <>
-            <Line label="Bénéficiaire : " value={textOf(ticket.owner_name)} />
-            <Line label="Type : " value={isRecord(pricing) ? textOf(pricing.name) : ''} />
-          </>
-        ) : (
-          <Stars marks={starMarks(event.note)} style={styles.stars} />
-        )}
+      <View style={styles.summary}>
+        <RemoteImage path={event.image_path} style={styles.cover} />
+        <View style={styles.details}>
+          <Text style={styles.name} numberOfLines={3}>
+            {name}
+          </Text>
+          {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
+          <Line label="Lieu : " value={placeName} />
+          <Line label="Prix : " value={formatPrice(event.price)} />
+          {ticket !== undefined ? (
+            <>
+              <Line label="Bénéficiaire : " value={textOf(ticket.owner_name)} />
+              <Line label="Type : " value={isRecord(pricing) ? textOf(pricing.name) : ''} />
+            </>
+          ) : (
+            <Stars marks={starMarks(event.note)} style={styles.stars} />
+          )}
+        </View>
       </View>
+      {ticket !== undefined ? (
+        <View style={styles.ticketBand}>
+          <TicketQrCode
+            ticket={ticket}
+            style={styles.ticketQr}
+            accessibilityLabel={
+              textOf(ticket.owner_name) === ''
+                ? QR_CODE_LABEL
+                : `${QR_CODE_LABEL} de ${textOf(ticket.owner_name)}`
+            }
+          />
+          <Text style={styles.ticketHint}>À présenter à l'entrée</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 });

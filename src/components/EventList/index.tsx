@@ -23,8 +23,9 @@ export type EventListItems =
   | { isTicketList: true; items: readonly PurchasedTicket[] | null | undefined };
 
 export type EventListProps = EventListItems & {
-  /** Called with the occurrence of the pressed row (for a ticket, its order's occurrence). */
-  onItemPress: (occurrence: EventOccurrence) => void;
+  /** Called with the occurrence of the pressed row (for a ticket, its order's occurrence, and
+   * the ticket itself). */
+  onItemPress: (occurrence: EventOccurrence, ticket?: PurchasedTicket) => void;
   /** Further pages may be asked for: the end-reached action and the footer are on. */
   isInfinite?: boolean;
   /** Called when the list is scrolled to its end (with `isInfinite`), whatever its length. */

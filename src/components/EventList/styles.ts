@@ -13,7 +13,6 @@ export const eventListStyles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingVertical: Metrics.smallMargin },
   row: {
-    flexDirection: 'row',
     marginHorizontal: Metrics.baseMargin,
     marginVertical: Metrics.smallMargin,
     backgroundColor: Colors.OVwhite,
@@ -21,6 +20,7 @@ export const eventListStyles = StyleSheet.create({
     overflow: 'hidden',
   },
   rowPressed: { backgroundColor: Colors.steel },
+  summary: { flexDirection: 'row' },
   cover: {
     width: EVENT_ROW_COVER.width,
     height: EVENT_ROW_COVER.height,
@@ -50,6 +50,20 @@ export const eventListStyles = StyleSheet.create({
   line: { fontFamily: Fonts.ptSansRegular, fontSize: 15, color: Colors.OVdark, marginBottom: 3 },
   lineLabel: { fontFamily: Fonts.ptSansBold },
   stars: { marginTop: Metrics.smallMargin },
+  ticketBand: {
+    alignItems: 'center',
+    paddingVertical: Metrics.baseMargin,
+    borderTopWidth: 2,
+    borderTopColor: Colors.OVgrey,
+    borderStyle: 'dashed',
+  },
+  ticketQr: { width: Metrics.screenWidth * 0.55 },
+  ticketHint: {
+    fontFamily: Fonts.ptSansItalic,
+    fontSize: 14,
+    color: Colors.OVsilverText,
+    marginTop: Metrics.smallMargin,
+  },
   footer: {
     minHeight: 64,
     alignItems: 'center',

@@ -27,7 +27,7 @@ describe('getAgendaItems', () => {
 
     const load = h.store.dispatch(getAgendaItems());
     expect(agenda().loadingAgenda).toBe(true);
-    await load;
+    await expect(load).resolves.toBe(true);
 
     expect(sent()).toEqual([`GET ${AGENDA}`]);
     expect(h.backend.requests[0].headers.authorization).toBe('Bearer tok-a');
@@ -37,7 +37,7 @@ describe('getAgendaItems', () => {
   it('reads an answer without the list as a failure that keeps the agenda', async () => {
     h.store.dispatch({ type: 'SET_AGENDA_ITEMS', payload: [occurrence(1)] });
     h.backend.on('GET', AGENDA).reply(json({ success: true }));
-    await h.store.dispatch(getAgendaItems());
+    await expect(h.store.dispatch(getAgendaItems())).resolves.toBe(false);
     expect(agenda()).toMatchObject({ items: [occurrence(1)], loadingAgenda: false });
   });
 

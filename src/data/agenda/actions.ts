@@ -31,8 +31,11 @@ function occurrencesOf(subscriptions: readonly unknown[]): EventOccurrence[] {
   return occurrences;
 }
 
-/** Loads the user's agenda. Failures are silent: the agenda held stays. */
-export function getAgendaItems(): AppThunk<Promise<void>> {
+/**
+ * Loads the user's agenda. Failures are silent: the agenda held stays. Resolves whether the list
+ * arrived, so that a refresh the user asked for can say it failed.
+ */
+export function getAgendaItems(): AppThunk<Promise<boolean>> {
   return async (dispatch) => {
     dispatch({ type: ActionTypes.SET_LOADING_AGENDA, payload: true });
     try {
@@ -42,9 +45,11 @@ export function getAgendaItems(): AppThunk<Promise<void>> {
         throw new TypeError('The agenda answer has no ohUserSubscribedEvent list.');
       }
       dispatch({ type: ActionTypes.SET_AGENDA_ITEMS, payload: occurrencesOf(subscriptions) });
+      return true;
     } catch (error) {
       log.warn('getAgendaItems failed', error);
       dispatch({ type: ActionTypes.SET_LOADING_AGENDA, payload: false });
+      return false;
     }
   };
 }

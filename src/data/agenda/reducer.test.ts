@@ -22,13 +22,19 @@ const busy: AgendaState = deepFreeze({
 const reduce = (type: string, payload?: unknown) => agendaReducer(busy, rawAction(type, payload));
 
 describe('agenda reducer', () => {
-  it('starts empty and keeps the restored slice itself on INIT_APP', () => {
+  it('starts empty, and on INIT_APP keeps the restored agenda but no request under way', () => {
     expect(agendaReducer(undefined, { type: '@@init' })).toEqual({
       items: [],
       loadingAgenda: false,
       loadingAddToAgenda: false,
     });
-    expect(reduce(ActionTypes.INIT_APP)).toBe(busy);
+    expect(reduce(ActionTypes.INIT_APP)).toEqual({
+      items: busy.items,
+      loadingAgenda: false,
+      loadingAddToAgenda: false,
+    });
+    const idle = deepFreeze({ ...busy, loadingAgenda: false, loadingAddToAgenda: false });
+    expect(agendaReducer(idle, rawAction(ActionTypes.INIT_APP))).toBe(idle);
   });
 
   it.each<[string, unknown, Partial<AgendaState>]>([

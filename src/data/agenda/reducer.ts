@@ -32,7 +32,6 @@ function rateFirst(state: AgendaState, payload: SetNotePayload): AgendaState {
   return { ...state, items };
 }
 
-// INIT_APP is not handled: the slice stays exactly as restored.
 export function agendaReducer(
   state: AgendaState = initialAgendaState,
   action: ReducerAction,
@@ -40,6 +39,12 @@ export function agendaReducer(
   switch (action.type) {
     case ActionTypes.PURGE_APP:
       return initialAgendaState;
+    case ActionTypes.INIT_APP:
+      // No request of the previous run can still answer: a flag saved as set would keep the agenda
+      // tab's loader, and the event screen's agenda button, waiting for ever.
+      return state.loadingAgenda || state.loadingAddToAgenda
+        ? { ...state, loadingAgenda: false, loadingAddToAgenda: false }
+        : state;
     case ActionTypes.SET_AGENDA_ITEMS:
       return { ...state, items: asList<EventOccurrence>(action.payload), loadingAgenda: false };
     case ActionTypes.SET_LOADING_AGENDA:

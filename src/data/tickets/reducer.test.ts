@@ -36,7 +36,7 @@ const busy: TicketsState = deepFreeze({
 const reduce = (type: string, payload?: unknown) => ticketsReducer(busy, rawAction(type, payload));
 
 describe('tickets reducer', () => {
-  it('starts empty and keeps the restored slice itself on INIT_APP', () => {
+  it('starts empty, and on INIT_APP keeps the restored slice but a tickets request under way', () => {
     expect(ticketsReducer(undefined, { type: '@@init' })).toEqual({
       items: [],
       loadingTickets: false,
@@ -47,7 +47,9 @@ describe('tickets reducer', () => {
       ticketsUpdatedAt: null,
       pendingBankOrder: null,
     });
-    expect(reduce(ActionTypes.INIT_APP)).toBe(busy);
+    expect(reduce(ActionTypes.INIT_APP)).toEqual({ ...busy, loadingTickets: false });
+    const idle = deepFreeze({ ...busy, loadingTickets: false });
+    expect(ticketsReducer(idle, rawAction(ActionTypes.INIT_APP))).toBe(idle);
   });
 
   it.each<[string, unknown, Partial<TicketsState>]>([

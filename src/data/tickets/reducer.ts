@@ -58,7 +58,6 @@ function rateFirst(state: TicketsState, payload: SetNotePayload): TicketsState {
   return { ...state, items };
 }
 
-// INIT_APP is not handled: the slice stays exactly as restored.
 export function ticketsReducer(
   state: TicketsState = initialTicketsState,
   action: ReducerAction,
@@ -66,6 +65,10 @@ export function ticketsReducer(
   switch (action.type) {
     case ActionTypes.PURGE_APP:
       return initialTicketsState;
+    case ActionTypes.INIT_APP:
+      // No request of the previous run can still answer: a tickets flag saved as set would keep
+      // the tickets tab's loader turning for ever. The rest stays exactly as restored.
+      return state.loadingTickets ? { ...state, loadingTickets: false } : state;
     case ActionTypes.SET_TICKETS:
       return { ...state, items: asList<PurchasedTicket>(action.payload), loadingTickets: false };
     case ActionTypes.SET_LOADING_TICKETS:

@@ -27,13 +27,35 @@ export const selectPurchase = createSelector(
   (loading, error, response) => ({ loading, error, response }),
 );
 
-/** The first purchased ticket of an event (the event screen in ticket mode), or null. */
+const eventIdOf = (ticket: unknown): unknown => {
+  const order = isRecord(ticket) ? ticket.order : undefined;
+  const occurrence = isRecord(order) ? order.event_occurrence : undefined;
+  return isRecord(occurrence) ? occurrence.event_id : undefined;
+};
+
+/** The tickets bought for an event, in the list's order. */
+const ticketsOfEvent = (tickets: readonly PurchasedTicket[], eventId: unknown) =>
+  tickets.filter((ticket) => eventId !== undefined && eventIdOf(ticket) === eventId);
+
+/**
+ * A purchased ticket of an event (the event screen in ticket mode): the one at `index` among the
+ * tickets of that event, so that each of two places bought together shows its own code; the first
+ * one when there is no such ticket (no index, or a list that changed since); null when the event
+ * has none.
+ */
 export const selectTicketByEventId = createSelector(
-  [selectPurchasedTickets, (_state: RootState, eventId: number | string) => eventId],
-  (tickets, eventId): PurchasedTicket | null =>
-    tickets.find((ticket) => {
-      const order = isRecord(ticket) ? ticket.order : undefined;
-      const occurrence = isRecord(order) ? order.event_occurrence : undefined;
-      return isRecord(occurrence) && occurrence.event_id === eventId;
-    }) ?? null,
+  [
+    selectPurchasedTickets,
+    (_state: RootState, eventId: number | string) => eventId,
+    (_state: RootState, _eventId: number | string, index?: number) => index,
+  ],
+  (tickets, eventId, index): PurchasedTicket | null => {
+    const ofEvent = ticketsOfEvent(tickets, eventId);
+    return (index !== undefined ? ofEvent[index] : undefined) ?? ofEvent[0] ?? null;
+  },
 );
+
+/** The place of a ticket among the tickets of its event (what opens it on the event screen). */
+export function ticketIndexOf(tickets: readonly PurchasedTicket[], ticket: PurchasedTicket) {
+  return Math.max(0, ticketsOfEvent(tickets, eventIdOf(ticket)).indexOf(ticket));
+}

@@ -18,7 +18,8 @@ import type { PurchasedTicket } from '@/data/tickets/types';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
 import { initialAuthState } from '@/services/auth/reducer';
-import { json } from '@/services/api/testing/fakeBackend';
+import { ticketImages } from '@/platform/ticketImages';
+import { json, text } from '@/services/api/testing/fakeBackend';
 import { categories, occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -33,7 +34,7 @@ interface Held {
   signedIn?: boolean;
 }
 
-async function openEvent(eventId: number, held: Held = {}, ticket = false) {
+async function openEvent(eventId: number, held: Held = {}, ticket = false, ticketIndex?: number) {
   h.restart({
     auth: { ...initialAuthState, user: held.signedIn === false ? null : user },
     events: {
@@ -50,7 +51,7 @@ async function openEvent(eventId: number, held: Held = {}, ticket = false) {
   await act(async () => {
     navigationRef.navigate('ClientDrawer', {
       screen: 'ClientStack',
-      params: { screen: 'EventScreen', params: { eventId, ticket } },
+      params: { screen: 'EventScreen', params: { eventId, ticket, ticketIndex } },
     });
   });
 }
@@ -317,7 +318,7 @@ describe('ticket mode', () => {
     });
     await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
     const qr = screen.getByLabelText('QR code du billet');
-    expect(within(qr).getByTestId('image-remote').props.source).toMatchObject({
+    expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
       uri: 'https://www.orvane-vask.test/img/qrcodes/42.png',
     });
     for (const text of [
@@ -332,6 +333,30 @@ describe('ticket mode', () => {
     }
     expect(screen.getByText('RETIRER')).toBeTruthy();
     expect(screen.queryByText('Billetterie indisponible pour cet évènement')).toBeNull();
+  });
+
+  it('shows the ticket pressed among two of one event, from its picture kept on the device', async () => {
+    const bought = occurrence({ event_id: 7 });
+    const first = purchasedTicket(bought, {
+      owner_name: 'Ana Le Gall',
+      qrcode: 'https://img.test/qrcodes/a.png',
+    });
+    const second = purchasedTicket(bought, {
+      owner_name: 'Yann Le Gall',
+      qrcode: 'https://img.test/qrcodes/b.png',
+    });
+    h.backend.on('GET', 'https://img.test/qrcodes/b.png').reply(text('PNG', 200, 'image/png'));
+    await act(() => ticketImages.keep(['https://img.test/qrcodes/b.png']));
+    await openEvent(7, { tickets: [first, second] }, true, 1);
+    expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();
+    const qr = screen.getByLabelText('QR code du billet');
+    await waitFor(() =>
+      expect(within(qr).getByTestId('ticket-qr-picture').props.source.uri).toMatch(
+        /^\/document\/ticket-pictures\/[0-9a-f]{16}\.png$/,
+      ),
+    );
+    await act(() => ticketImages.clear());
   });
 
   it('goes back when no ticket of the event is held', async () => {

@@ -39,6 +39,10 @@ export const CALENDAR_MESSAGES: Record<CalendarOutcome, [string, string]> = {
   failed: ['Erreur', "L'évènement n'a pas pu être ajouté à votre calendrier."],
 };
 
+// An address typed or reloaded in a browser may carry anything.
+const validIndex = (index: unknown) =>
+  typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined;
+
 /** An event's details, rating, agenda, sharing and ticketing; or a bought ticket's QR code. */
 export function EventScreen({ navigation, route }: ClientStackScreenProps<'EventScreen'>) {
   const { eventId } = route.params;
@@ -49,7 +53,12 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('ClientTabsStack', { screen: 'HomeStack' });
   }, [navigation]);
-  const { occurrence, ticket } = useShownOccurrence(eventId, ticketMode, goBack);
+  const { occurrence, ticket } = useShownOccurrence(
+    eventId,
+    ticketMode,
+    goBack,
+    validIndex(route.params.ticketIndex),
+  );
 
   const occurrenceId = occurrence?.event_occurrence_id ?? null;
   const inAgenda = useAppSelector((state) =>

@@ -1,8 +1,7 @@
 import { View } from 'react-native';
 
-import { RemoteImage, Text } from '@/components';
+import { Text, TicketQrCode } from '@/components';
 import type { PurchasedTicket } from '@/data/tickets/types';
-import { Images } from '@/theme';
 import { isRecord } from '@/utils/guards';
 import { getDateValid } from '@/utils/helpers';
 
@@ -35,13 +34,7 @@ export function TicketDetails({ ticket }: { ticket: PurchasedTicket }) {
   const conditions = textOf(kind.cond_valide).trim();
   return (
     <View style={styles.body}>
-      <RemoteImage
-        path={ticket.qrcode}
-        style={styles.qr}
-        placeholder={Images.iconT}
-        resizeMode="contain"
-        accessibilityLabel="QR code du billet"
-      />
+      <TicketQrCode ticket={ticket} style={styles.qr} />
       <Text style={styles.ticketTitle} accessibilityRole="header">
         Informations ticket
       </Text>

@@ -19,7 +19,8 @@ const usable = (value: unknown): value is EventOccurrence =>
 
 /**
  * The occurrence the event screen shows, looked up in the store at every change: in ticket mode,
- * that of the first ticket bought for the event; otherwise the first occurrence of the event met
+ * that of the ticket at `ticketIndex` among those bought for the event (the first one unless
+ * told); otherwise the first occurrence of the event met
  * in the category lists, the agenda and the map's search, in that order. When none is found (or
  * a later change takes it away), `onMissing` is called once.
  */
@@ -27,9 +28,10 @@ export function useShownOccurrence(
   eventId: number,
   ticketMode: boolean,
   onMissing: () => void,
+  ticketIndex?: number,
 ): ShownOccurrence {
   const listed = useAppSelector((state) => selectOccurrenceByEventId(state, eventId));
-  const bought = useAppSelector((state) => selectTicketByEventId(state, eventId));
+  const bought = useAppSelector((state) => selectTicketByEventId(state, eventId, ticketIndex));
   const ticket = ticketMode ? bought : null;
   const fromTicket =
     ticket !== null && isRecord(ticket.order) ? ticket.order.event_occurrence : null;

@@ -218,13 +218,17 @@ describe('the payment screen: after an accepted order', () => {
     expect(purchaseRoute()).toBe('PayTicketScreen');
   });
 
-  it('"Fermer" of the congratulations opens the tickets tab', async () => {
+  it('"Fermer" of the congratulations goes back down to the tabs, on the tickets tab', async () => {
     h.backend.on('POST', ORDER).reply(json({ success: true, data: { secureMode: false } }));
     await openPayment();
     await press('Valider et payer');
     await screen.findByText('Félicitations!');
     await press('Fermer');
     expect(await screen.findByText('Onglet TicketsStack')).toBeTruthy();
+    // No order screens left behind the tickets for the back button to return to.
+    expect(purchaseNavigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'ClientTabsStack',
+    ]);
   });
 
   it('asks for the bank: taps outside do nothing, "Ok" brings the event back and opens the bank page', async () => {

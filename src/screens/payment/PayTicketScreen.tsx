@@ -199,7 +199,8 @@ export function PayTicketScreen({ navigation, route }: ClientStackScreenProps<'P
 
   const closeSuccess = () => {
     setModalSuccessVisible(false);
-    navigation.navigate('ClientTabsStack', { screen: 'TicketsStack' });
+    // Back down to the tabs, rather than a second set of tabs over the order's screens.
+    navigation.navigate('ClientTabsStack', { screen: 'TicketsStack' }, { pop: true });
   };
 
   const goToBank = () => {

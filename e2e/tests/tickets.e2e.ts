@@ -1,0 +1,114 @@
+/**
+ * "Mes billets" and "Mon agenda" in the browser: what a visitor is told, the agenda followed from
+ * the event screen's button, each tab's items opening their event. The tickets bought, their QR
+ * codes and their use without a network are proven with the purchase (purchase.e2e.ts).
+ */
+import type { Page } from '@playwright/test';
+
+import {
+  alertDialog,
+  DEMO_ACCOUNTS,
+  expect,
+  expectNoSeriousA11yViolations,
+  openApp,
+  screenshot,
+  signIn,
+  test,
+} from '../support';
+import { openEventFromHome, withoutTiles } from '../support/discovery';
+
+test.beforeEach(async ({ context }) => withoutTiles(context));
+
+async function acknowledge(page: Page, message: string) {
+  await expect(alertDialog(page)).toContainText(message);
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+}
+
+test('a visitor is asked to sign in on both tabs, and "Connexion" leads there', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  for (const [tab, text, name] of [
+    [
+      'Mes billets',
+      "Vous ne pouvez pas accéder à vos billets car vous n'êtes pas connecté.",
+      'tickets-signed-out',
+    ],
+    [
+      'Mon agenda',
+      "Vous ne pouvez pas accéder à votre agenda car vous n'êtes pas connecté.",
+      'agenda-signed-out',
+    ],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Connexion', exact: true })).toHaveText(
+      /CONNEXION/,
+    );
+    await expectNoSeriousA11yViolations(page);
+    await screenshot(page, name);
+  }
+  await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
+});
+
+test('an event put in the agenda from its screen is in "Mon agenda", opens from there, and leaves it', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.public);
+  const agendaRow = page.getByRole('button', { name: /^Le Grand Plateau d’humour/ });
+  await page.getByRole('tab', { name: 'Mon agenda' }).click();
+  // The seeded agenda, loaded when the tab was made.
+  await expect(page.getByRole('button', { name: /^Concert : Les Marées Hautes/ })).toBeVisible();
+  await expect(agendaRow).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await openEventFromHome(page, 'Spectacles', 'Le Grand Plateau d’humour');
+  await page.getByRole('button', { name: "Ajouter l'évènement à mon agenda" }).click();
+  await acknowledge(page, "L'événement a bien été ajouté à votre agenda.");
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+
+  await page.getByRole('tab', { name: 'Mon agenda' }).click();
+  await expect(page.getByRole('heading', { name: 'MON AGENDA' })).toBeVisible();
+  await expect(agendaRow).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'agenda');
+
+  // From the agenda to the event, and out of the agenda again.
+  await agendaRow.click();
+  await expect(page.getByRole('heading', { name: 'Le Grand Plateau d’humour' })).toBeVisible();
+  await page.getByRole('button', { name: "Retirer l'évènement de mon agenda" }).click();
+  await acknowledge(page, "L'événement a été retiré à votre agenda.");
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'MON AGENDA' })).toBeVisible();
+  await expect(agendaRow).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Concert : Les Marées Hautes/ })).toBeVisible();
+});
+
+test('the bought tickets of the demo account open in ticket mode, from the tab or a reload', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.public);
+  await page.getByRole('tab', { name: 'Mes billets' }).click();
+  const festival = page.getByRole('button', { name: /^Festival Ondes d’Été/ });
+  // Other tests' tickets may come first: the list is scrolled down to the festival's.
+  await page.mouse.move(195, 500);
+  for (let i = 0; i < 30 && (await festival.count()) < 2; i += 1) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await expect(festival).toHaveCount(2);
+  await expect(festival.nth(1)).toContainText('Bénéficiaire : Erwan Laurent');
+  await festival.nth(1).click();
+  const ticket = page.getByTestId('event-screen');
+  await expect(ticket.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
+  await expect(ticket.getByText('Bénéficiaire : Erwan Laurent')).toBeVisible();
+  await expect(ticket.getByText('Type : Pass 2 jours')).toBeVisible();
+  // A reload shows the same ticket.
+  await page.reload();
+  await expect(ticket.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
+  await expect(ticket.getByText('Bénéficiaire : Erwan Laurent')).toBeVisible();
+});

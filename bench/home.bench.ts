@@ -86,7 +86,10 @@ async function timeFirstCovers(
       ) {
         marks.home = performance.now();
       }
-      const shown = Array.from(document.querySelectorAll('button')).filter((button) => {
+      // The other tabs are drawn too, behind the home tab: the news tab's articles also carry a
+      // date, so only the category pager's buttons are looked at.
+      const pager = '[data-testid="category-pager"] button';
+      const shown = Array.from(document.querySelectorAll(pager)).filter((button) => {
         if (!isCover(button)) return false;
         const box = button.getBoundingClientRect();
         return box.left >= 0 && box.right <= width + 1 && box.top < height && box.bottom > 0;
@@ -161,10 +164,13 @@ async function timeFloor(page: Page, api: string): Promise<{ all: number; firstP
   }, api);
 }
 
-/** The list that scrolls in the page shown: the tallest scroller on the screen. */
+/**
+ * The list that scrolls in the page shown: the tallest scroller of the home tab's pager on the
+ * screen (the other tabs' lists are drawn too, behind it).
+ */
 const SCROLLER = `(() => {
   const width = window.innerWidth;
-  return [...document.querySelectorAll('div')]
+  return [...document.querySelectorAll('[data-testid="category-pager"] div')]
     .filter((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
@@ -191,14 +197,18 @@ async function loadWholeCategory(page: Page): Promise<number> {
       // a page that failed to read is asked again by the list
     }
   });
-  const end = page.getByText('Fin des résultats');
-  for (let i = 0; i < 2000 && !(await end.isVisible()); i += 1) {
+  // The list's own footer, not that of a list behind it.
+  const atEnd = () =>
+    page.evaluate(
+      `(() => { const s = ${SCROLLER}; return s !== null && s.textContent.includes('Fin des résultats'); })()`,
+    ) as Promise<boolean>;
+  for (let i = 0; i < 2000 && !(await atEnd()); i += 1) {
     await page.evaluate(
       `(() => { const s = ${SCROLLER}; if (s) s.scrollTop = s.scrollHeight; })()`,
     );
     await page.waitForTimeout(40);
   }
-  if (!(await end.isVisible())) throw new Error('The list never reached its end.');
+  if (!(await atEnd())) throw new Error('The list never reached its end.');
   return received;
 }
 

@@ -3,12 +3,14 @@
  * end in a process of its own, a free port on loopback, the system's Chromium on a phone-sized
  * page, and the median of a series.
  */
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 export const ROOT = join(__dirname, '..');
 /** tsx's command line, to run a TypeScript file with this Node. */
@@ -111,32 +113,11 @@ export function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** The system's Chromium: a setting first, then the one on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-/** Headless Chromium kept from calling home (the network is closed), with these flags besides. */
+/** Headless Chromium as the browser suite runs it, with these flags besides. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 

@@ -9,118 +9,44 @@
  *   (c) the JavaScript heap after that scroll, next to the heap at the first page.
  * Each figure is taken over several runs, each a first start in a fresh browser profile.
  */
-import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { stopChild } from './processes';
+import {
+  buildWebApp,
+  freePort,
+  launchChromium,
+  median,
+  PHONE,
+  startServer,
+  stopChild,
+  TSX_NAME_HELPER,
+} from './support';
 
-const ROOT = join(__dirname, '..');
 const CATALOGUE = '10x200';
 /** Runs of (a), and of (b) with (c); BENCH_RUNS_A and BENCH_RUNS_BC change them. */
 const RUNS_A = Number(process.env.BENCH_RUNS_A ?? 5);
 const RUNS_BC = Number(process.env.BENCH_RUNS_BC ?? 2);
-const VIEWPORT = { width: 390, height: 844 };
 /** Round trips added to every request, for part (a): none (loopback), then a mobile network's. */
 const LATENCIES_MS = [0, 40];
 /** Pixels scrolled per frame: a quick, steady fling down the list. */
 const SCROLL_STEP = 150;
 
-interface Running {
-  child: ChildProcess;
-  url: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function buildWebApp(origin: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
-      EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
-      EXPO_PUBLIC_RELEASE: 'true',
-    },
-  });
-  if (result.status !== 0) throw new Error('The web build failed.');
-}
-
-function startServer(port: number, dbPath: string, webDir: string): Promise<Running> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(ROOT, 'server', 'src', 'main.ts'),
-      '--port',
-      String(port),
-      '--db',
-      dbPath,
-      '--reset',
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, WEB_DIR: webDir, SEED_LARGE_CATALOGUE: CATALOGUE },
-    },
-  );
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      if (line.startsWith('LISTENING ')) resolve({ child, url: line.slice(10).trim() });
-    });
-    child.once('exit', (code) => reject(new Error(`The demo server stopped (code ${code}).`)));
-  });
-}
-
-function stopServer(running: Running): Promise<void> {
-  return stopChild(running.child);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function freshPage(
   browser: Browser,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
+  const context = await browser.newContext(PHONE);
   // No tiles on this closed network: fail them at once.
   await context.route(/tile\.openstreetmap\.org/, (route) => route.abort('internetdisconnected'));
-  // tsx names the functions handed to the page with a helper the page does not have.
-  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(TSX_NAME_HELPER);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -160,7 +86,10 @@ async function timeFirstCovers(
       ) {
         marks.home = performance.now();
       }
-      const shown = Array.from(document.querySelectorAll('button')).filter((button) => {
+      // The other tabs are drawn too, behind the home tab: the news tab's articles also carry a
+      // date, so only the category pager's buttons are looked at.
+      const pager = '[data-testid="category-pager"] button';
+      const shown = Array.from(document.querySelectorAll(pager)).filter((button) => {
         if (!isCover(button)) return false;
         const box = button.getBoundingClientRect();
         return box.left >= 0 && box.right <= width + 1 && box.top < height && box.bottom > 0;
@@ -235,10 +164,13 @@ async function timeFloor(page: Page, api: string): Promise<{ all: number; firstP
   }, api);
 }
 
-/** The list that scrolls in the page shown: the tallest scroller on the screen. */
+/**
+ * The list that scrolls in the page shown: the tallest scroller of the home tab's pager on the
+ * screen (the other tabs' lists are drawn too, behind it).
+ */
 const SCROLLER = `(() => {
   const width = window.innerWidth;
-  return [...document.querySelectorAll('div')]
+  return [...document.querySelectorAll('[data-testid="category-pager"] div')]
     .filter((element) => {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
@@ -265,14 +197,18 @@ async function loadWholeCategory(page: Page): Promise<number> {
       // a page that failed to read is asked again by the list
     }
   });
-  const end = page.getByText('Fin des résultats');
-  for (let i = 0; i < 2000 && !(await end.isVisible()); i += 1) {
+  // The list's own footer, not that of a list behind it.
+  const atEnd = () =>
+    page.evaluate(
+      `(() => { const s = ${SCROLLER}; return s !== null && s.textContent.includes('Fin des résultats'); })()`,
+    ) as Promise<boolean>;
+  for (let i = 0; i < 2000 && !(await atEnd()); i += 1) {
     await page.evaluate(
       `(() => { const s = ${SCROLLER}; if (s) s.scrollTop = s.scrollHeight; })()`,
     );
     await page.waitForTimeout(40);
   }
-  if (!(await end.isVisible())) throw new Error('The list never reached its end.');
+  if (!(await atEnd())) throw new Error('The list never reached its end.');
   return received;
 }
 
@@ -324,11 +260,11 @@ export default async function run(): Promise<void> {
   const webDir = join(work, 'web');
   console.log(`Building the web app for ${origin} …`);
   buildWebApp(origin, webDir);
-  const server = await startServer(port, join(work, 'demo.sqlite'), webDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  const server = await startServer({
+    args: ['--port', String(port), '--db', join(work, 'demo.sqlite'), '--reset'],
+    env: { WEB_DIR: webDir, SEED_LARGE_CATALOGUE: CATALOGUE },
   });
+  const browser = await launchChromium();
   try {
     console.log(`Catalogue: ${CATALOGUE} (categories × showings added), page of 8.`);
     // On loopback, then with a round trip as long as a phone's on a good mobile network.
@@ -414,7 +350,7 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await stopServer(server);
+    await stopChild(server.child);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -8,21 +8,27 @@
  * the card that needs no 3-D Secure, after two to warm up. The time the benchmark itself takes to
  * press the payment screen's button is left out.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import {
+  buildWebApp,
+  freePort,
+  launchChromium,
+  median,
+  PHONE,
+  startServer,
+  stopChild,
+} from './support';
 
 const WARM_UP = 2;
 const RUNS = 20;
 const TARGET_SHARE = 0.2;
 const SHOWING = 'Semi-marathon des Berges';
 const PRICING = 'Plein tarif';
-const ROOT = join(__dirname, '..');
 
 interface Handled {
   method: string;
@@ -39,55 +45,15 @@ interface Timings {
   resources: { name: string; startTime: number; responseEnd: number }[];
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
-}
-
-function buildWebApp(origin: string, dir: string): void {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
-      EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
-      EXPO_PUBLIC_RELEASE: 'true',
+/** The demo back end that reports the handling time of each request it answers. */
+function startPurchaseServer(port: number, dbPath: string, webDir: string, handled: Handled[]) {
+  return startServer({
+    script: join(__dirname, 'purchaseServer.ts'),
+    args: [String(port), dbPath, webDir],
+    onLine: (line) => {
+      if (line.startsWith('HANDLED ')) handled.push(JSON.parse(line.slice(8)) as Handled);
     },
   });
-  if (built.status !== 0) throw new Error('The web build failed');
-}
-
-function startServer(port: number, dbPath: string, webDir: string, handled: Handled[]) {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'purchaseServer.ts'), String(port), dbPath, webDir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const listening = new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The back end stopped (${code})`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('LISTENING ')) resolve();
-      else if (line.startsWith('HANDLED ')) handled.push(JSON.parse(line.slice(8)) as Handled);
-    });
-  });
-  return { child, listening };
 }
 
 async function occurrenceId(origin: string): Promise<number> {
@@ -238,11 +204,6 @@ function measure(timings: Timings, handled: Handled[]): Measured {
   return { total: PHASES.reduce((sum, phase) => sum + phases[phase], 0), phases, server, requests };
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const ms = (value: number) => value.toFixed(1);
 
 export default async function run(): Promise<void> {
@@ -250,30 +211,13 @@ export default async function run(): Promise<void> {
   const origin = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-purchase-'));
   const handled: Handled[] = [];
-  let server: ChildProcess | null = null;
-  const browser = await (async () => {
-    console.log(`Building the web app for ${origin} …`);
-    buildWebApp(origin, join(work, 'web'));
-    const started = startServer(port, join(work, 'demo.sqlite'), join(work, 'web'), handled);
-    server = started.child;
-    await started.listening;
-    return chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-  })();
+  const webDir = join(work, 'web');
+  console.log(`Building the web app for ${origin} …`);
+  buildWebApp(origin, webDir);
+  const server = await startPurchaseServer(port, join(work, 'demo.sqlite'), webDir, handled);
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
+    const context = await browser.newContext({ ...PHONE, baseURL: origin });
     const page = await context.newPage();
     const showing = await occurrenceId(origin);
     await signIn(page);
@@ -327,7 +271,7 @@ export default async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    (server as ChildProcess | null)?.kill('SIGTERM');
+    await stopChild(server.child);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -14,76 +14,50 @@
  * Targets: (a) offline median under 150 ms, the judgement under 5 ms; (b) within twice the bare
  * fetch and parse. The machine may be shared with other builds: run it more than once.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { CameraFeed, MARK_SIDE, qrPng } from '../e2e/support/cameraFeed';
+import {
+  buildWebApp,
+  freePort,
+  launchChromium,
+  PHONE,
+  ROOT,
+  type RunningServer,
+  startServer,
+  stopChild,
+  TSX,
+  TSX_NAME_HELPER,
+} from './support';
 
 const TICKETS = 50_000;
 // BENCH_SCANS=20 for a quick look; the figures reported are of 100.
 const SCANS = Number(process.env.BENCH_SCANS ?? 100);
 const DOWNLOADS = 5;
-const ROOT = join(__dirname, '..');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
 
 // ---- the demo back end and the web app ----------------------------------------------------------
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function run(command: string, args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync(command, args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-}
-
-function startServer(
-  port: number,
-  db: string,
-  webDir: string,
-  reset: boolean,
-): Promise<ChildProcess> {
-  const args = [TSX, join(ROOT, 'server', 'src', 'main.ts'), '--port', String(port), '--db', db];
+/** The demo back end on `port`, on a fresh database when `reset`. */
+function startDemo(port: number, db: string, webDir: string, reset: boolean) {
+  const args = ['--port', String(port), '--db', db];
   if (reset) args.push('--reset');
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, WEB_DIR: webDir },
-  });
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith('LISTENING ')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`The demo server stopped (code ${code}).`)));
-  });
+  return startServer({ args, env: { WEB_DIR: webDir } });
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+/** Adds the door's 50,000 tickets to the database of a stopped back end. */
+function seedDoorTickets(db: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [TSX, 'server/src/seed/doorTickets.ts', '--db', db, '--count', String(TICKETS)],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error('Seeding the door tickets failed');
 }
 
 interface Ticket {
@@ -275,63 +249,32 @@ function report(label: string, splits: Split[]): void {
 
 // ---- the run ---------------------------------------------------------------------------------------
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 export default async function runScanBench(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-scan-bench-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const webDir = join(folder, 'web');
   const db = join(folder, 'demo.sqlite');
-  let server: ChildProcess | null = null;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
   try {
     console.log(`Building the web app for ${origin} …`);
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
-      EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
-      EXPO_PUBLIC_RELEASE: 'true',
-    });
-    await stopServer(await startServer(port, db, webDir, true));
-    run(process.execPath, [
-      TSX,
-      'server/src/seed/doorTickets.ts',
-      '--db',
-      db,
-      '--count',
-      String(TICKETS),
-    ]);
-    server = await startServer(port, db, webDir, false);
+    buildWebApp(origin, webDir);
+    await stopChild((await startDemo(port, db, webDir, true)).child);
+    seedDoorTickets(db);
+    server = await startDemo(port, db, webDir, false);
     const { occurrence, tickets } = await doorTickets(origin);
     if (tickets.length < 2 * SCANS) throw new Error('Not enough tickets at the door');
 
     const feed = new CameraFeed(join(folder, 'camera.y4m'));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${feed.path}`,
-      ],
-    });
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 390, height: 844 },
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
+    browser = await launchChromium([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${feed.path}`,
+    ]);
+    const context = await browser.newContext({ ...PHONE, baseURL: origin });
     const page = await context.newPage();
-    // tsx names the functions it compiles with a helper of its own, which the page lacks.
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(TSX_NAME_HELPER);
     await page.addInitScript(recordTimings);
     let authorization = '';
     page.on('request', (request) => {
@@ -396,7 +339,7 @@ export default async function runScanBench(): Promise<void> {
     const online: Split[] = [];
     for (const ticket of tickets.slice(0, SCANS))
       online.push(await scanOnce(page, feed, ticket, true));
-    await stopServer(server);
+    await stopChild(server.child);
     server = null;
     const offline: Split[] = [];
     for (const ticket of tickets.slice(SCANS, 2 * SCANS))
@@ -427,7 +370,7 @@ export default async function runScanBench(): Promise<void> {
     });
   } finally {
     await browser?.close();
-    if (server !== null) await stopServer(server);
+    if (server !== null) await stopChild(server.child);
     rmSync(folder, { recursive: true, force: true });
   }
 }

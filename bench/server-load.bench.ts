@@ -5,13 +5,12 @@
  * the time to seed a fresh database. The server runs as its own process, started as
  * `npm run server` starts it, so that the load generator does not share its event loop.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 
-import { stopChild } from './processes';
+import { type RunningServer, startServer, stopChild } from './support';
 
 // autocannon ships no types; this is the part of its API used here.
 interface AutocannonResult {
@@ -51,42 +50,20 @@ const SEED_RUNS = 3;
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
 const UPLOAD_ENTRIES = 120_000;
 
-interface Running {
-  child: ChildProcess;
-  url: string;
+interface Running extends RunningServer {
   seedMs: number | null;
 }
 
-function startServer(dbPath: string): Promise<Running> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-      join(__dirname, '..', 'server', 'src', 'main.ts'),
-      '--port',
-      '0',
-      '--db',
-      dbPath,
-      '--now',
-      NOW,
-      '--reset',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let seedMs: number | null = null;
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
+async function startDemo(dbPath: string): Promise<Running> {
+  let seedMs: number | null = null;
+  const running = await startServer({
+    args: ['--port', '0', '--db', dbPath, '--now', NOW, '--reset'],
+    onLine: (line) => {
       const seeded = /^Seeded the demo database in (\d+) ms/.exec(line);
       if (seeded) seedMs = Number(seeded[1]);
-      if (line.startsWith('LISTENING ')) resolve({ child, url: line.slice(10).trim(), seedMs });
-    });
-    child.once('exit', (code) => reject(new Error(`The demo server stopped (code ${code}).`)));
+    },
   });
-}
-
-function stopServer(running: Running): Promise<void> {
-  return stopChild(running.child);
+  return { ...running, seedMs };
 }
 
 const appHeaders = (token?: string): Record<string, string> => ({
@@ -278,13 +255,13 @@ export default async function run(): Promise<void> {
   try {
     const seeds: number[] = [];
     for (let i = 0; i < SEED_RUNS; i += 1) {
-      const running = await startServer(join(dir, `seed-${i}.sqlite`));
+      const running = await startDemo(join(dir, `seed-${i}.sqlite`));
       if (running.seedMs !== null) seeds.push(running.seedMs);
-      await stopServer(running);
+      await stopChild(running.child);
     }
     console.log(`seed of a fresh database: ${seeds.join(' ms, ')} ms (${SEED_RUNS} starts)`);
 
-    const running = await startServer(join(dir, 'load.sqlite'));
+    const running = await startDemo(join(dir, 'load.sqlite'));
     try {
       console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`);
       report('GET events/events.json (page of 8)', await loadEventList(running.url));
@@ -303,7 +280,7 @@ export default async function run(): Promise<void> {
         `  (the upload: ${UPLOAD_ENTRIES} admissions of the busiest showing, ${during.megabytes.toFixed(1)} MB, ${during.uploadMs.toFixed(0)} ms)`,
       );
     } finally {
-      await stopServer(running);
+      await stopChild(running.child);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -8,42 +8,22 @@
  *
  *   npm run bench -- startup            (STARTUP_LOADS=20 for more loads of each)
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-const ROOT = resolve(__dirname, '..');
+import { exportWeb, launchChromium, median, PHONE } from './support';
+
 const BLANK = join(__dirname, 'startup-blank');
 const LOADS = Math.max(10, Number(process.env.STARTUP_LOADS ?? 12));
 const TARGET_RATIO = 1.3;
 
 // ---- building --------------------------------------------------------------------------------
-
-function exportWeb(projectRoot: string, outputDir: string, env: Record<string, string>): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-    ],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', ...env },
-    },
-  );
-  if (result.status !== 0) throw new Error(`The web export of ${projectRoot} failed.`);
-}
 
 interface BundleSize {
   file: string;
@@ -126,11 +106,6 @@ interface Load {
   scriptsBefore: string[];
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 /** What a load tells, read in the page once the first screen is drawn. */
 const READ_TIMINGS = `(() => {
   const marks = {};
@@ -165,10 +140,7 @@ function firstScreenWatch(selector: string): string {
 }
 
 async function load(browser: Browser, url: string, selector: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     // As text: tsx would wrap a function's inner names with a helper the page does not have.
@@ -182,12 +154,6 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
 }
 
 // ---- figures ---------------------------------------------------------------------------------
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[middle];
-}
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -217,27 +183,18 @@ export default async function run(): Promise<void> {
   let browser: Browser | null = null;
   try {
     console.log('Building the app and the blank app for the web…');
-    exportWeb(ROOT, appDir, {
+    exportWeb(appDir, {
       EXPO_PUBLIC_RELEASE: 'true',
       // A first start asks the back end for nothing; an address that answers at once all the same.
       EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api/',
       EXPO_PUBLIC_IMGS_BASE_URL: 'http://127.0.0.1:9/img/',
     });
-    exportWeb(BLANK, blankDir, {});
+    exportWeb(blankDir, {}, BLANK);
     const app = await serve(appDir);
     const blank = await serve(blankDir);
     servers.push(app.server, blank.server);
 
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     // One of each to warm the browser process itself, not counted.
     await load(browser, app.url, 'input[aria-label="Adresse email"]');
     await load(browser, blank.url, '[data-testid="first-screen"]');

@@ -105,6 +105,12 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
 }
 
+/** Opens the app on a first start and goes on without an account, to the home tab. */
+export async function startWithoutAccount(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+}
+
 /** Signs in from the login screen, as a user would, and waits for the side-menu screens. */
 export async function signIn(page: Page, account: Account): Promise<void> {
   if (!(await page.getByRole('textbox', { name: 'Adresse email' }).isVisible())) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from '../support';
+import { expect, startWithoutAccount, test } from '../support';
 import { withoutTiles } from '../support/discovery';
 
 /**
@@ -74,8 +74,7 @@ test('broken records are shown soundly and open nothing they should not', async 
   context,
 }) => {
   await serveBrokenRecords(page);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
 
   // No picture: the default cover. No event record: no cover at all.
   const noPicture = page.getByRole('button', { name: /^Sans image ni fin/ });
@@ -116,8 +115,7 @@ test('a town search that fails empties the results and says nothing', async ({ p
   await page.route(/\/api\/defaults\/town_search\.json/, (route) =>
     route.fulfill({ status: 500, body: '' }),
   );
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await page.getByRole('button', { name: 'Choisir une ville' }).click();
   const dialog = page.getByRole('dialog', { name: 'VILLE' });
   await dialog.getByRole('textbox', { name: 'Rechercher : VILLE' }).fill('Nan');

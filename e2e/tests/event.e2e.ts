@@ -8,9 +8,9 @@ import {
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
-  openApp,
   screenshot,
   signIn,
+  startWithoutAccount,
   test,
 } from '../support';
 import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
@@ -168,8 +168,7 @@ test('the ticketing offer: booking when signed in, an outside vendor’s page', 
 test('without an account: the booking leads to the login screen, the agenda says why', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await openEventFromHome(page, 'Concerts', 'Concert : Les Marées Hautes');
   await page.getByRole('button', { name: "Ajouter l'évènement à mon agenda" }).click();
   await acknowledge(

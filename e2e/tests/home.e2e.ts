@@ -1,14 +1,15 @@
-import { expect, expectNoSeriousA11yViolations, openApp, screenshot, test } from '../support';
+import {
+  expect,
+  expectNoSeriousA11yViolations,
+  screenshot,
+  startWithoutAccount,
+  test,
+} from '../support';
 import { recordEventRequests, sentDay, shownDay, withoutTiles } from '../support/discovery';
 import type { Page } from '@playwright/test';
 
 /** Covers and rows are buttons named by the event's name and date. */
 const covers = (page: Page) => page.getByRole('button', { name: / (le|du) \d+ / });
-
-async function startWithoutAccount(page: Page) {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-}
 
 test.beforeEach(async ({ context }) => withoutTiles(context));
 

@@ -4,9 +4,9 @@ import {
   DEMO_ACCOUNTS,
   expect,
   expectNoSeriousA11yViolations,
-  openApp,
   screenshot,
   signIn,
+  startWithoutAccount,
   test,
 } from '../support';
 import { withoutTiles } from '../support/discovery';
@@ -30,8 +30,7 @@ test('the map marks the events around its centre, searches again once it settles
   page,
 }) => {
   const searches = recordSearches(page);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await page.getByRole('tab', { name: 'Carte' }).click();
   const map = page.getByRole('region', { name: 'Carte des évènements' });
   await expect(map).toBeVisible();
@@ -109,8 +108,7 @@ test.describe('with the position allowed', () => {
 
   test('the map shows the user where they are', async ({ page }) => {
     const searches = recordSearches(page);
-    await openApp(page);
-    await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+    await startWithoutAccount(page);
     await page.getByRole('tab', { name: 'Carte' }).click();
     // It flies from France to the position, then searches around it.
     await expect

@@ -9,14 +9,14 @@ import {
   openSideMenu,
   screenshot,
   signIn,
+  startWithoutAccount,
   test,
 } from '../support';
 
 test('without an account: the side menu says "UTILISATEUR" and refuses the settings', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true');
 
   await openSideMenu(page);
@@ -106,8 +106,7 @@ test('a session that ended shows the "Session terminée" alert and the login scr
 test("a visitor's reload stays on its screen; the settings' address needs an account", async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await page.getByRole('tab', { name: 'Actualités' }).click();
   await expect(page).toHaveURL(/\/actus$/);
   await page.reload();

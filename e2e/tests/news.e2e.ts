@@ -7,9 +7,9 @@ import {
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
-  openApp,
   screenshot,
   signIn,
+  startWithoutAccount,
   test,
 } from '../support';
 
@@ -71,8 +71,7 @@ test('the news tab lists the articles, and scrolling brings every page until the
 }) => {
   const seeded = await seededArticles(request);
   const queries = recordPageQueries(page);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await openNewsTab(page);
 
   await expect(page.getByText(seeded[0].title, { exact: true })).toBeVisible();
@@ -102,8 +101,7 @@ test('an article shows its text with no script running, opens web links only, an
     (article) => article.title === EMBEDDED_TITLE,
   )!;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await openNewsTab(page);
   await page.getByRole('button', { name: EMBEDDED_TITLE }).click();
 
@@ -164,8 +162,7 @@ test('an article shows its text with no script running, opens web links only, an
 test('signed out, the comments show and the pencil is refused with the "Erreur" alert', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   await openNewsTab(page);
   await page.getByRole('button', { name: EMBEDDED_TITLE }).click();
   await page.getByRole('button', { name: /^Lire les \d+ commentaires$/ }).click();

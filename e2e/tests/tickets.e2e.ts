@@ -10,9 +10,9 @@ import {
   DEMO_ACCOUNTS,
   expect,
   expectNoSeriousA11yViolations,
-  openApp,
   screenshot,
   signIn,
+  startWithoutAccount,
   test,
 } from '../support';
 import { openEventFromHome, withoutTiles } from '../support/discovery';
@@ -28,8 +28,7 @@ async function acknowledge(page: Page, message: string) {
 test('a visitor is asked to sign in on both tabs, and "Connexion" leads there', async ({
   page,
 }) => {
-  await openApp(page);
-  await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+  await startWithoutAccount(page);
   for (const [tab, text, name] of [
     [
       'Mes billets',

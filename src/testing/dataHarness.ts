@@ -29,6 +29,10 @@ export interface DataHarness {
   /** A new store holding these slices, in place of the fresh one. */
   restart(preloaded?: Partial<RootState>): AppStore;
   signIn(token?: string): Promise<void>;
+  /** [access token, refresh token] as secure storage holds them now. */
+  storedTokens(): Promise<[string | null, string | null]>;
+  /** Each log line as "message details-in-JSON", to look for what must never be logged. */
+  loggedText(): string[];
 }
 
 export function setUpDataHarness(): DataHarness {
@@ -47,6 +51,12 @@ export function setUpDataHarness(): DataHarness {
       return harness.store;
     },
     signIn: (token = 'token-1') => secureStorage.setItem(SecureKeys.token, token),
+    storedTokens: async () => [
+      await secureStorage.getItem(SecureKeys.token),
+      await secureStorage.getItem(SecureKeys.refreshToken),
+    ],
+    loggedText: () =>
+      harness.lines.map(({ message, details }) => `${message} ${JSON.stringify(details)}`),
   };
 
   beforeEach(async () => {

@@ -1,8 +1,6 @@
-import { makeStore, type AppStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import {
-  FakeBackend,
   json,
   networkError,
   never,
@@ -10,8 +8,8 @@ import {
   text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
+import { setUpDataHarness } from '@/testing/dataHarness';
 import { isLate, lateAnswers, runPastDeadline } from '@/testing/deadlines';
-import { addLogSink } from '@/utils/log';
 
 import {
   AuthFailureTexts,
@@ -65,37 +63,11 @@ const validProfile: ProfileFields = {
   city: 12,
 };
 
-let backend: FakeBackend;
-let uninstall: () => void;
-let store: AppStore;
-let logged: string[];
-let removeSink: () => void;
+const h = setUpDataHarness();
 
-const auth = (): AuthState => store.getState().auth;
-const stored = async () => [
-  await secureStorage.getItem(SecureKeys.token),
-  await secureStorage.getItem(SecureKeys.refreshToken),
-];
-
-beforeEach(async () => {
-  backend = new FakeBackend();
-  uninstall = backend.install();
-  store = makeStore();
-  await secureStorage.removeItem(SecureKeys.token);
-  await secureStorage.removeItem(SecureKeys.refreshToken);
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-  logged = [];
-  removeSink = addLogSink((_level, message, details) =>
-    logged.push(`${message} ${JSON.stringify(details)}`),
-  );
-});
+const auth = (): AuthState => h.store.getState().auth;
 
 afterEach(() => {
-  removeSink();
-  uninstall();
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
@@ -112,14 +84,14 @@ describe('validation', () => {
     ['not an address', { username: 'ana', password: PASSWORD }, 'WRONG_EMAIL_FORMAT'],
     ['password of spaces', { username: 'ana@exemple.fr', password: '  ' }, 'WRONG_PWD'],
   ])('login: %s gives %s, cleared to null 1000 ms later', async (_label, fields, code) => {
-    await store.dispatch(login(fields));
+    await h.store.dispatch(login(fields));
     expect(auth().errorLogin).toBe(code);
     expect(auth().loadingLogin).toBe(false);
     jest.advanceTimersByTime(999);
     expect(auth().errorLogin).toBe(code);
     jest.advanceTimersByTime(1);
     expect(auth().errorLogin).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -135,11 +107,11 @@ describe('validation', () => {
       'WRONG_EMAIL_FORMAT',
     ],
   ])('signup: %s gives %s', async (_label, changes, code) => {
-    await store.dispatch(signup({ ...validSignup, ...changes }));
+    await h.store.dispatch(signup({ ...validSignup, ...changes }));
     expect(auth().errorSignup).toBe(code);
     jest.advanceTimersByTime(1000);
     expect(auth().errorSignup).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -154,11 +126,11 @@ describe('validation', () => {
     ['two different passwords', { password: 'a', passwordConfirm: 'b' }, 'WRONG_PWD_MATCH'],
     ['an address with a trailing space', { username: 'ana@exemple.fr ' }, 'WRONG_EMAIL_FORMAT'],
   ])('updateProfile: %s gives %s', async (_label, changes, code) => {
-    await store.dispatch(updateProfile({ ...validProfile, ...changes }));
+    await h.store.dispatch(updateProfile({ ...validProfile, ...changes }));
     expect(auth().errorUpdate).toBe(code);
     jest.advanceTimersByTime(1000);
     expect(auth().errorUpdate).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -166,7 +138,7 @@ describe('validation', () => {
     [null, 'WRONG_USERNAME'],
     ['ana.exemple.fr', 'WRONG_EMAIL_FORMAT'],
   ])('reminder: %p gives %s', async (email, code) => {
-    await store.dispatch(reminder(email));
+    await h.store.dispatch(reminder(email));
     expect(auth().errorReminder).toBe(code);
     jest.advanceTimersByTime(1000);
     expect(auth().errorReminder).toBeNull();
@@ -180,39 +152,39 @@ describe('the delayed clearing never ends a later attempt', () => {
   });
 
   it('leaves a sign-in request started within the second loading', async () => {
-    backend.on('POST', 'users/login.json').reply(never());
-    await store.dispatch(login({ username: '', password: '' }));
+    h.backend.on('POST', 'users/login.json').reply(never());
+    await h.store.dispatch(login({ username: '', password: '' }));
     jest.advanceTimersByTime(400);
-    void store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
+    void h.store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
     expect(auth().loadingLogin).toBe(true);
     jest.advanceTimersByTime(2000);
     expect(auth()).toMatchObject({ loadingLogin: true, errorLogin: false });
   });
 
   it('leaves a Facebook sign-in started within the second loading (they share the flag)', async () => {
-    backend.on('POST', 'users/facebook.json').reply(never());
-    await store.dispatch(login({ username: 'x', password: '' }));
-    void store.dispatch(loginFacebook({ id: '1', name: 'Ana' }));
+    h.backend.on('POST', 'users/facebook.json').reply(never());
+    await h.store.dispatch(login({ username: 'x', password: '' }));
+    void h.store.dispatch(loginFacebook({ id: '1', name: 'Ana' }));
     jest.advanceTimersByTime(1000);
     expect(auth()).toMatchObject({ loadingLogin: true, errorLogin: false });
   });
 
   it('keeps a refusal that arrived within the second', async () => {
-    backend
+    h.backend
       .on('POST', 'users/forgetPassword.json')
       .reply(json({ success: false, message: 'adresse inconnue' }));
-    await store.dispatch(reminder(''));
+    await h.store.dispatch(reminder(''));
     jest.advanceTimersByTime(300);
-    await store.dispatch(reminder('ana@exemple.fr'));
+    await h.store.dispatch(reminder('ana@exemple.fr'));
     expect(auth().errorReminder).toBe('Adresse inconnue');
     jest.advanceTimersByTime(1000);
     expect(auth().errorReminder).toBe('Adresse inconnue');
   });
 
   it('shows a second failed check for its own full second', async () => {
-    await store.dispatch(signup({ ...validSignup, lastName: '' }));
+    await h.store.dispatch(signup({ ...validSignup, lastName: '' }));
     jest.advanceTimersByTime(600);
-    await store.dispatch(signup({ ...validSignup, city: undefined }));
+    await h.store.dispatch(signup({ ...validSignup, city: undefined }));
     jest.advanceTimersByTime(400);
     expect(auth().errorSignup).toBe('WRONG_CITY');
     jest.advanceTimersByTime(600);
@@ -220,9 +192,9 @@ describe('the delayed clearing never ends a later attempt', () => {
   });
 
   it('does not touch the other operations', async () => {
-    backend.on('POST', 'users.json').reply(never());
-    await store.dispatch(login({ username: '', password: '' }));
-    void store.dispatch(signup(validSignup));
+    h.backend.on('POST', 'users.json').reply(never());
+    await h.store.dispatch(login({ username: '', password: '' }));
+    void h.store.dispatch(signup(validSignup));
     jest.advanceTimersByTime(1000);
     expect(auth()).toMatchObject({ errorLogin: null, loadingSignup: true });
   });
@@ -272,7 +244,7 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
   it.each(operations)(
     '$name sends its body, writes both tokens in order, then signs the user in',
     async ({ path, run, body }) => {
-      backend.on('POST', path).reply(json(signedIn()));
+      h.backend.on('POST', path).reply(json(signedIn()));
       const steps: string[] = [];
       const setItem = secureStorage.setItem;
       jest.spyOn(secureStorage, 'setItem').mockImplementation(async (key, value) => {
@@ -281,14 +253,14 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
         await setItem(key, value);
         steps.push(`written ${key}`);
       });
-      store.subscribe(() => {
+      h.store.subscribe(() => {
         if (auth().user !== null && !steps.includes('SET_USER')) steps.push('SET_USER');
       });
 
-      await store.dispatch(run());
+      await h.store.dispatch(run());
 
-      expect(backend.requests).toHaveLength(1);
-      const [request] = backend.requests;
+      expect(h.backend.requests).toHaveLength(1);
+      const [request] = h.backend.requests;
       expect(request).toMatchObject({ method: 'POST', path, body });
       expect(Object.keys(request.body as object)).toEqual(Object.keys(body));
       expect(request.headers).toMatchObject({
@@ -303,18 +275,18 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
         'written @auth:refreshtoken',
         'SET_USER',
       ]);
-      expect(await stored()).toEqual(['acc-1', 'ref-1']);
+      expect(await h.storedTokens()).toEqual(['acc-1', 'ref-1']);
       expect(auth().user).toEqual({ ...backendUser, mangopayComponent: mangopay });
       expect(auth()).toMatchObject({ loadingLogin: false, loadingSignup: false });
       expect(auth()).toMatchObject({ errorLogin: false, errorSignup: false });
-      expect(logged.join('\n')).not.toContain(PASSWORD);
-      expect(logged.join('\n')).not.toContain('acc-1');
-      expect(logged.join('\n')).not.toContain('"cp"');
+      expect(h.loggedText().join('\n')).not.toContain(PASSWORD);
+      expect(h.loggedText().join('\n')).not.toContain('acc-1');
+      expect(h.loggedText().join('\n')).not.toContain('"cp"');
     },
   );
 
   it('takes mangopayComponent from the top level only: one inside `user` is dropped', async () => {
-    backend.on('POST', 'users/login.json').reply(
+    h.backend.on('POST', 'users/login.json').reply(
       json(
         signedIn({
           user: { ...backendUser, mangopayComponent: { stale: true } },
@@ -322,15 +294,15 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
         }),
       ),
     );
-    await store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
+    await h.store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
     expect(auth().user).toEqual(backendUser);
   });
 
   it('a sign-in without a refresh token removes the previous one', async () => {
     await secureStorage.setItem(SecureKeys.refreshToken, 'ref-old');
-    backend.on('POST', 'users/login.json').reply(json(signedIn({ data: { token: 'acc-2' } })));
-    await store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
-    expect(await stored()).toEqual(['acc-2', null]);
+    h.backend.on('POST', 'users/login.json').reply(json(signedIn({ data: { token: 'acc-2' } })));
+    await h.store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
+    expect(await h.storedTokens()).toEqual(['acc-2', null]);
   });
 
   it.each([
@@ -366,39 +338,39 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
       'adresse déjà utilisée',
     ],
   ])('%s refused (%j) reports %p and stores nothing', async (name, path, answer, expected) => {
-    backend.on('POST', path).reply(json(answer));
+    h.backend.on('POST', path).reply(json(answer));
     const operation = operations.find((entry) => entry.name === name)!;
-    await store.dispatch(operation.run());
+    await h.store.dispatch(operation.run());
     const field = name === 'signup' ? 'errorSignup' : 'errorLogin';
     expect(auth()[field]).toBe(expected);
     expect(auth().user).toBeNull();
-    expect(await stored()).toEqual([null, null]);
+    expect(await h.storedTokens()).toEqual([null, null]);
   });
 
   it('a failure to store the tokens is a failure: the user stays out, the old tokens stay', async () => {
     await secureStorage.setItem(SecureKeys.token, 'acc-old');
     await secureStorage.setItem(SecureKeys.refreshToken, 'ref-old');
-    backend.on('POST', 'users/login.json').reply(json(signedIn()));
+    h.backend.on('POST', 'users/login.json').reply(json(signedIn()));
     const setItem = secureStorage.setItem;
     jest.spyOn(secureStorage, 'setItem').mockImplementation(async (key, value) => {
       if (key === SecureKeys.refreshToken && value === 'ref-1') throw new Error('keychain full');
       await setItem(key, value);
     });
 
-    await store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
+    await h.store.dispatch(login({ username: 'ana@exemple.fr', password: PASSWORD }));
 
     expect(auth()).toMatchObject({
       user: null,
       loadingLogin: false,
       errorLogin: 'Une erreur est survenue lors de la connexion',
     });
-    expect(await stored()).toEqual(['acc-old', 'ref-old']);
+    expect(await h.storedTokens()).toEqual(['acc-old', 'ref-old']);
   });
 });
 
 describe('profile update', () => {
   beforeEach(async () => {
-    store.dispatch(setUser({ ...backendUser, mangopayComponent: mangopay }));
+    h.store.dispatch(setUser({ ...backendUser, mangopayComponent: mangopay }));
     await secureStorage.setItem(SecureKeys.token, 'acc-1');
     await secureStorage.setItem(SecureKeys.refreshToken, 'ref-1');
   });
@@ -409,11 +381,11 @@ describe('profile update', () => {
   };
 
   it('with both passwords never filled in sends no shapass, with the token, and takes oUser whole', async () => {
-    backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
+    h.backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
 
-    await store.dispatch(updateProfile({ ...validProfile, firstName: 'Anna' }));
+    await h.store.dispatch(updateProfile({ ...validProfile, firstName: 'Anna' }));
 
-    const [request] = backend.requests;
+    const [request] = h.backend.requests;
     expect(request).toMatchObject({ method: 'POST', path: 'users/update.json' });
     expect(request.headers.authorization).toBe('Bearer acc-1');
     expect(request.bodyText).toBe(
@@ -421,19 +393,19 @@ describe('profile update', () => {
     );
     expect(auth().user).toEqual(oUser);
     expect(auth()).toMatchObject({ loadingUpdate: false, errorUpdate: false });
-    expect(await stored()).toEqual(['acc-1', 'ref-1']);
+    expect(await h.storedTokens()).toEqual(['acc-1', 'ref-1']);
   });
 
   it.each([
     ['a new password', 'Nouveau-1', 'Nouveau-1'],
     ['both fields filled in and emptied again', '', ''],
   ])('with %s sends shapass as typed', async (_label, password, shapass) => {
-    backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
-    await store.dispatch(
+    h.backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
+    await h.store.dispatch(
       updateProfile({ ...validProfile, password, passwordConfirm: password, arrowTo: 25 }),
     );
-    expect(backend.requests[0].body).toMatchObject({ shapass, arrow_to: '25km' });
-    expect(logged.join('\n')).not.toContain('Nouveau-1');
+    expect(h.backend.requests[0].body).toMatchObject({ shapass, arrow_to: '25km' });
+    expect(h.loggedText().join('\n')).not.toContain('Nouveau-1');
   });
 
   it.each([
@@ -441,8 +413,8 @@ describe('profile update', () => {
     [{ success: false }, "Une erreur est survenue lors de l'actualisation du profil utilisateur."],
     [{ success: true }, "Une erreur est survenue lors de l'actualisation du profil utilisateur."],
   ])('answered %j reports %p and keeps the user', async (answer, expected) => {
-    backend.on('POST', 'users/update.json').reply(json(answer));
-    await store.dispatch(updateProfile(validProfile));
+    h.backend.on('POST', 'users/update.json').reply(json(answer));
+    await h.store.dispatch(updateProfile(validProfile));
     expect(auth().errorUpdate).toBe(expected);
     expect(auth().user).toEqual({ ...backendUser, mangopayComponent: mangopay });
   });
@@ -450,13 +422,13 @@ describe('profile update', () => {
 
 describe('new-password request', () => {
   it('sends the address and reports success by the loading flag alone', async () => {
-    backend.on('POST', 'users/forgetPassword.json').reply(json({ success: true }));
+    h.backend.on('POST', 'users/forgetPassword.json').reply(json({ success: true }));
     const flags: boolean[] = [];
-    store.subscribe(() => flags.push(auth().loadingReminder));
+    h.store.subscribe(() => flags.push(auth().loadingReminder));
 
-    await store.dispatch(reminder('ana@exemple.fr'));
+    await h.store.dispatch(reminder('ana@exemple.fr'));
 
-    expect(backend.requests[0]).toMatchObject({
+    expect(h.backend.requests[0]).toMatchObject({
       method: 'POST',
       path: 'users/forgetPassword.json',
       bodyText: '{"email":"ana@exemple.fr"}',
@@ -545,24 +517,24 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
   it.each(cases)(
     '%s with %s',
     async (name, path, run, errorField, loadingField, fixedText, _label, answer) => {
-      store.dispatch(setUser(previousUser));
+      h.store.dispatch(setUser(previousUser));
       await secureStorage.setItem(SecureKeys.token, 'acc-old');
       await secureStorage.setItem(SecureKeys.refreshToken, 'ref-old');
-      backend.on('POST', path).reply(answer);
-      backend.on('POST', 'users/token.json').reply(json({ is_valid: true }));
+      h.backend.on('POST', path).reply(answer);
+      h.backend.on('POST', 'users/token.json').reply(json({ is_valid: true }));
 
-      await expect(runPastDeadline(answer, () => store.dispatch(run()))).resolves.toBeUndefined();
+      await expect(runPastDeadline(answer, () => h.store.dispatch(run()))).resolves.toBeUndefined();
 
       expect(auth()[loadingField]).toBe(false);
       expect(auth()[errorField]).toBe(isReminderSuccess(name, answer) ? false : fixedText);
       expect(auth().user).toEqual(previousUser);
-      expect(await stored()).toEqual(['acc-old', 'ref-old']);
+      expect(await h.storedTokens()).toEqual(['acc-old', 'ref-old']);
     },
   );
 
   it('loginFacebook given no profile record fails without a request', async () => {
-    await store.dispatch(loginFacebook(null as never));
+    await h.store.dispatch(loginFacebook(null as never));
     expect(auth()).toMatchObject({ loadingLogin: false, errorLogin: AuthFailureTexts.login });
-    expect(backend.requests).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 });

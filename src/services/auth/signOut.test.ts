@@ -1,9 +1,7 @@
-import { makeStore } from '@/core/store';
 import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { ticketImages } from '@/platform/ticketImages';
 import {
-  FakeBackend,
   json,
   networkError,
   never,
@@ -11,22 +9,14 @@ import {
   text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
-import { addLogSink } from '@/utils/log';
+import { setUpDataHarness } from '@/testing/dataHarness';
 
 import { endSession, LOGOUT_PATH } from './signOut';
 
 const ACCESS = 'access-token-5f1c';
 const REFRESH = 'refresh-token-a93e';
 
-let backend: FakeBackend;
-let uninstall: () => void;
-let logged: string[];
-let removeSink: () => void;
-
-const stored = async () => [
-  await secureStorage.getItem(SecureKeys.token),
-  await secureStorage.getItem(SecureKeys.refreshToken),
-];
+const h = setUpDataHarness();
 
 /** Lets the background work run until `done` holds (it needs no timer, only turns). */
 async function until(done: () => boolean | Promise<boolean>): Promise<void> {
@@ -38,31 +28,15 @@ async function until(done: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 beforeEach(async () => {
-  makeStore();
-  backend = new FakeBackend();
-  uninstall = backend.install();
   await secureStorage.setItem(SecureKeys.token, ACCESS);
   await secureStorage.setItem(SecureKeys.refreshToken, REFRESH);
-  for (const level of ['log', 'info', 'warn', 'error'] as const) {
-    jest.spyOn(console, level).mockImplementation(() => undefined);
-  }
-  logged = [];
-  removeSink = addLogSink((_level, message, details) =>
-    logged.push(`${message} ${JSON.stringify(details)}`),
-  );
-});
-
-afterEach(() => {
-  removeSink();
-  uninstall();
-  jest.restoreAllMocks();
 });
 
 describe('endSession', () => {
   it('removes the QR pictures kept for offline use', async () => {
     const qr = 'https://img.test/img/qrcodes/T1.png';
-    backend.on('GET', qr).reply(text('PNG', 200, 'image/png'));
-    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    h.backend.on('GET', qr).reply(text('PNG', 200, 'image/png'));
+    h.backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
     await ticketImages.keep([qr]);
     expect(await ticketImages.localAddress(qr)).not.toBeNull();
 
@@ -77,47 +51,47 @@ describe('endSession', () => {
     ['the network is gone, as a browser says it', networkError('browser')],
     ['the back end never answers', never()],
   ])('when %s: removes both tokens and asks the back end once', async (_case, answer) => {
-    backend.on('POST', LOGOUT_PATH).reply(answer);
+    h.backend.on('POST', LOGOUT_PATH).reply(answer);
 
     expect(endSession()).toBeUndefined();
 
-    await until(async () => (await stored()).every((value) => value === null));
-    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
-    const [sent] = backend.requestsTo('POST', LOGOUT_PATH);
+    await until(async () => (await h.storedTokens()).every((value) => value === null));
+    await until(() => h.backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+    const [sent] = h.backend.requestsTo('POST', LOGOUT_PATH);
     expect(sent.body).toEqual({ refresh_token: REFRESH });
     expect(sent.headers['x-delegated-application']).toBe('orvane-vask');
     expect(sent.headers.authorization).toBeUndefined();
     // Give a failure its turn to be logged: no line carries a token.
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(logged.join('\n')).not.toMatch(new RegExp(`${ACCESS}|${REFRESH}`));
+    expect(h.loggedText().join('\n')).not.toMatch(new RegExp(`${ACCESS}|${REFRESH}`));
   });
 
   it('still asks the back end when secure storage cannot remove the tokens', async () => {
-    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    h.backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
     jest.spyOn(secureStorage, 'removeItem').mockRejectedValue(new Error('keychain locked'));
     endSession();
-    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
-    await until(() => logged.some((line) => line.includes('could not be removed')));
+    await until(() => h.backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+    await until(() => h.loggedText().some((line) => line.includes('could not be removed')));
   });
 
   it('removes the other token when a removal throws at once', async () => {
-    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    h.backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
     const remove = secureStorage.removeItem.bind(secureStorage);
     jest.spyOn(secureStorage, 'removeItem').mockImplementation((key: string) => {
       if (key === SecureKeys.token) throw new Error('keychain gone');
       return remove(key);
     });
     endSession();
-    await until(async () => (await stored())[1] === null);
-    await until(() => backend.requestsTo('POST', LOGOUT_PATH).length === 1);
+    await until(async () => (await h.storedTokens())[1] === null);
+    await until(() => h.backend.requestsTo('POST', LOGOUT_PATH).length === 1);
   });
 
   it('sends nothing when no session is stored, and removes what is left', async () => {
-    backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
+    h.backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
     await secureStorage.removeItem(SecureKeys.refreshToken);
     endSession();
-    await until(async () => (await stored())[0] === null);
+    await until(async () => (await h.storedTokens())[0] === null);
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(backend.requests).toEqual([]);
+    expect(h.backend.requests).toEqual([]);
   });
 });

@@ -65,6 +65,19 @@ async function press(name: string) {
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
+/** The client side, an event's screen opened above the tabs. */
+async function openEventScreen() {
+  await open('ClientDrawer', publicUser, {
+    events: { ...initialEventsState, items: [[occurrence({ event_id: 3 })]] },
+  });
+  act(() =>
+    navigationRef.navigate('ClientDrawer', {
+      screen: 'ClientStack',
+      params: { screen: 'EventScreen', params: { eventId: 3 } },
+    }),
+  );
+}
+
 describe('client side menu and tabs', () => {
   it('creates all five tabs at the first display and highlights the home tab', async () => {
     await open('ClientDrawer', publicUser);
@@ -139,15 +152,7 @@ describe('client side menu and tabs', () => {
   );
 
   it('shows the menu button on a screen reached by going forward, and the offline mark', async () => {
-    await open('ClientDrawer', publicUser, {
-      events: { ...initialEventsState, items: [[occurrence({ event_id: 3 })]] },
-    });
-    act(() =>
-      navigationRef.navigate('ClientDrawer', {
-        screen: 'ClientStack',
-        params: { screen: 'EventScreen', params: { eventId: 3 } },
-      }),
-    );
+    await openEventScreen();
     expect(currentRoute()).toBe('EventScreen');
     expect(screen.getByRole('button', { name: 'Ouvrir le menu' })).toBeTruthy();
     expect(screen.queryByLabelText('Hors ligne')).toBeNull();
@@ -156,15 +161,7 @@ describe('client side menu and tabs', () => {
   });
 
   it('from a screen reached by going forward, a tab of the menu goes back down to the tabs', async () => {
-    await open('ClientDrawer', publicUser, {
-      events: { ...initialEventsState, items: [[occurrence({ event_id: 3 })]] },
-    });
-    act(() =>
-      navigationRef.navigate('ClientDrawer', {
-        screen: 'ClientStack',
-        params: { screen: 'EventScreen', params: { eventId: 3 } },
-      }),
-    );
+    await openEventScreen();
     await openMenu();
     await press('Carte');
     expect(currentRoute()).toBe('MapStack');

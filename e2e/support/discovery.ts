@@ -5,6 +5,8 @@
  */
 import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
 
+import { scrollDownUntil } from './index';
+
 const ZONE = 'Europe/Paris';
 
 function partsOf(offsetDays: number) {
@@ -68,11 +70,10 @@ export async function openEventFromHome(page: Page, category: string, name: stri
   await expect(tab).toHaveAttribute('aria-selected', 'true');
   const cover = page.getByRole('button', { name: new RegExp(`^${escaped(name)} (le|du) `) });
   await expect(page.getByRole('button', { name: / (le|du) \d+ / }).first()).toBeVisible();
-  await page.mouse.move(195, 600);
-  for (let i = 0; i < 30 && (await cover.count()) === 0; i += 1) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(200);
-  }
+  await scrollDownUntil(page, async () => (await cover.count()) > 0, {
+    at: { x: 195, y: 600 },
+    pause: 200,
+  });
   await page.getByRole('button', { name: 'Rechercher un évènement' }).click();
   await page.getByRole('textbox', { name: 'Rechercher' }).fill(name.slice(0, 12));
   await page

@@ -8,7 +8,13 @@
  * `test` fails any test in whose page a script error was thrown.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -130,6 +136,33 @@ export async function openSideMenu(page: Page): Promise<void> {
 
 /** The in-app alert dialog shown now. */
 export const alertDialog = (page: Page) => page.getByRole('alertdialog');
+
+export interface ScrollOptions {
+  /** Where the wheel turns: over this element, else at a point of the phone-sized page. */
+  over?: Locator;
+  at?: { x: number; y: number };
+  /** Pixels per stroke, the wait after each, and how many strokes at most. */
+  step?: number;
+  pause?: number;
+  strokes?: number;
+}
+
+/**
+ * Scrolls down with the mouse wheel, as a user does, until `done` says so or the strokes run out
+ * (the caller's expectation then fails with its own message).
+ */
+export async function scrollDownUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { over, at = { x: 195, y: 500 }, step = 1500, pause = 150, strokes = 30 }: ScrollOptions = {},
+): Promise<void> {
+  for (let stroke = 0; stroke < strokes && !(await done()); stroke += 1) {
+    if (over) await over.hover();
+    else await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(pause);
+  }
+}
 
 // ---- checks and artefacts -----------------------------------------------------------------------
 

@@ -2,6 +2,7 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   screenshot,
+  scrollDownUntil,
   startWithoutAccount,
   test,
 } from '../support';
@@ -108,11 +109,7 @@ test('a category scrolled to its end loads further pages until the end text', as
   const requests = recordEventRequests(page);
 
   const end = page.getByText('Fin des résultats');
-  await page.mouse.move(195, 500);
-  for (let i = 0; i < 60 && !(await end.isVisible()); i += 1) {
-    await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
-  }
+  await scrollDownUntil(page, () => end.isVisible(), { strokes: 60 });
   await expect(end).toBeVisible();
   // Further pages of all events (first pages carry offset 0, or none on a refresh).
   const further = requests.filter(

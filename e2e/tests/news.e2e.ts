@@ -8,6 +8,7 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   screenshot,
+  scrollDownUntil,
   signIn,
   startWithoutAccount,
   test,
@@ -81,11 +82,12 @@ test('the news tab lists the articles, and scrolling brings every page until the
 
   const list = page.getByTestId('news-list');
   const end = page.getByText('Fin des résultats', { exact: true });
-  for (let round = 0; round < 20 && !(await end.isVisible()); round += 1) {
-    await list.hover();
-    await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(400);
-  }
+  await scrollDownUntil(page, () => end.isVisible(), {
+    over: list,
+    step: 4000,
+    pause: 400,
+    strokes: 20,
+  });
   await expect(end).toBeVisible();
   expect(queries).toEqual(expectedPageQueries(seeded.length));
   await expect(page.getByText(seeded[seeded.length - 1].title, { exact: true })).toBeVisible();

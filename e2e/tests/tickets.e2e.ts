@@ -11,6 +11,7 @@ import {
   expect,
   expectNoSeriousA11yViolations,
   screenshot,
+  scrollDownUntil,
   signIn,
   startWithoutAccount,
   test,
@@ -92,16 +93,14 @@ test('the bought tickets of the demo account open in ticket mode, from the tab o
 }) => {
   await signIn(page, DEMO_ACCOUNTS.public);
   await page.getByRole('tab', { name: 'Mes billets' }).click();
-  const festival = page.getByRole('button', { name: /^Festival Ondes d’Été/ });
-  // Other tests' tickets may come first: the list is scrolled down to the festival's.
-  await page.mouse.move(195, 500);
-  for (let i = 0; i < 30 && (await festival.count()) < 2; i += 1) {
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(150);
-  }
-  await expect(festival).toHaveCount(2);
-  await expect(festival.nth(1)).toContainText('Bénéficiaire : Erwan Laurent');
-  await festival.nth(1).click();
+  // The festival pass of the account's second beneficiary. Other tests' tickets may come first,
+  // and the list draws only the rows near the screen: it is scrolled down to that one.
+  const pass = page.getByRole('button', {
+    name: /^Festival Ondes d’Été.*Bénéficiaire : Erwan Laurent/,
+  });
+  await scrollDownUntil(page, async () => (await pass.count()) > 0, { step: 800 });
+  await expect(pass).toHaveCount(1);
+  await pass.click();
   const ticket = page.getByTestId('event-screen');
   await expect(ticket.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
   await expect(ticket.getByText('Bénéficiaire : Erwan Laurent')).toBeVisible();

@@ -34,6 +34,8 @@ export interface DoorTicket {
 export interface Showing {
   event_id: number;
   event_occurrence_id: number;
+  /** Local time with its offset, e.g. "2026-12-30T21:00:00+01:00". */
+  start_time: string;
   event: { name: string };
 }
 
@@ -83,6 +85,14 @@ export async function festival(): Promise<Showing> {
   const found = showings.find((showing) => showing.event.name.startsWith('Festival Ondes'));
   if (!found) throw new Error('The demo festival is not in the organiser list');
   return found;
+}
+
+/** The demo organiser's showings of one event, earliest first. */
+export async function showingsOf(name: string): Promise<Showing[]> {
+  const showings = (await (await apiSession()).showings()).filter(
+    (showing) => showing.event.name === name,
+  );
+  return showings.sort((a, b) => a.start_time.localeCompare(b.start_time));
 }
 
 const todayInParis = () =>

@@ -19,6 +19,7 @@ import {
   test,
 } from '../support';
 import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
+import { CARDS, choosePlaces, CVC, enterCard } from '../support/purchase';
 import type { Locator, Page } from '@playwright/test';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -28,12 +29,6 @@ const { PNG } = createRequire(__filename)('pngjs') as {
   PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
 };
 
-const CARDS = {
-  accepted: '4970107111111119',
-  refused: '4970109999999995',
-};
-// A security code that no id, price or count of the run is likely to hold.
-const CVC = '592';
 const REGISTRATION_FAILED =
   'Une erreur est survenue lors de la vérification de votre carte. Veuillez réessayer ultérieurement.';
 
@@ -132,19 +127,6 @@ async function openOrder(page: Page, category: string, name: string): Promise<vo
   await openEventFromHome(page, category, name);
   await page.getByRole('button', { name: 'Réserver sur Orvane Vask' }).click();
   await expect(page.getByText('Tickets : ')).toBeVisible();
-}
-
-async function choosePlaces(page: Page, pricing: string, count: number): Promise<void> {
-  await page.getByRole('textbox', { name: `Nombre de places, ${pricing}` }).fill(String(count));
-}
-
-async function enterCard(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de carte' }).fill(number);
-  await page.getByRole('textbox', { name: "Date d'expiration" }).fill('1230');
-  await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill(CVC);
-  await page.getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(page.getByRole('img', { name: /^Carte VISA se terminant par/ })).toBeVisible();
 }
 
 /** Three full-rate places (over 50 €) paid with the card that needs no 3-D Secure below that. */
@@ -320,7 +302,7 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   // The second ticket opens in ticket mode, with its own code.
   await rows.nth(1).click();
   await expect(page.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
-  await expect(page).toHaveURL(/\/evenement\/\d+\?ticket=true&ticketIndex=1$/);
+  await expect(page).toHaveURL(/\/evenement\/\d+\/\d+\?ticket=true&ticketIndex=1$/);
   expect(await decodeShown(page.getByTestId('event-screen').getByTestId('ticket-qr-picture'))).toBe(
     shown[1],
   );

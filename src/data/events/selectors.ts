@@ -89,9 +89,9 @@ const selectOccurrenceIndex = createSelector(
 );
 
 /**
- * The occurrence that the event screen shows for an event id, found among every list the store
- * holds (the category lists, the agenda, the occurrences around the map's centre); null when none
- * holds it. An event with several occurrences gives the first one met.
+ * The first occurrence of an event met among every list the store holds (the category lists, the
+ * agenda, the occurrences around the map's centre); null when none holds it. Only for an address
+ * that names the event alone: a showing is looked up by its own id (`selectShowing`).
  */
 export const selectOccurrenceByEventId = (
   state: RootState,
@@ -154,3 +154,18 @@ export const selectNoteStatus = createSelector(
   [selectPostingNote, selectErrorNote],
   (postingNote, errorNote) => ({ postingNote, errorNote }),
 );
+
+/**
+ * The showing an event screen opens: the occurrence of that id when one is given, and it must
+ * belong to the event (an address typed by hand may pair any two numbers); the event's first
+ * occurrence met for an address that names the event alone. Null when the store holds neither.
+ */
+export const selectShowing = (
+  state: RootState,
+  eventId: number,
+  eventOccurrenceId?: number,
+): EventOccurrence | null => {
+  if (eventOccurrenceId === undefined) return selectOccurrenceByEventId(state, eventId);
+  const found = selectOccurrenceById(state, eventOccurrenceId);
+  return found !== null && found.event_id === eventId ? found : null;
+};

@@ -17,6 +17,7 @@ import { initialTicketsState } from '@/data/tickets/reducer';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
+import { showingParams, type ShowingParams } from '@/navigation/routes';
 import { initialAuthState } from '@/services/auth/reducer';
 import { ticketImages } from '@/platform/ticketImages';
 import { json, text } from '@/services/api/testing/fakeBackend';
@@ -34,7 +35,15 @@ interface Held {
   signedIn?: boolean;
 }
 
-async function openEvent(eventId: number, held: Held = {}, ticket = false, ticketIndex?: number) {
+/** Opens the event screen on a showing, or, given a number, by an old address naming the event
+ * alone. */
+async function openEvent(
+  showing: number | ShowingParams,
+  held: Held = {},
+  ticket = false,
+  ticketIndex?: number,
+) {
+  const opened = typeof showing === 'number' ? { eventId: showing } : showing;
   h.restart({
     auth: { ...initialAuthState, user: held.signedIn === false ? null : user },
     events: {
@@ -51,7 +60,7 @@ async function openEvent(eventId: number, held: Held = {}, ticket = false, ticke
   await act(async () => {
     navigationRef.navigate('ClientDrawer', {
       screen: 'ClientStack',
-      params: { screen: 'EventScreen', params: { eventId, ticket, ticketIndex } },
+      params: { screen: 'EventScreen', params: { ...opened, ticket, ticketIndex } },
     });
   });
 }
@@ -59,21 +68,27 @@ async function openEvent(eventId: number, held: Held = {}, ticket = false, ticke
 const route = () => navigationRef.getCurrentRoute()?.name;
 
 describe('the details', () => {
-  it('shows the first occurrence of the event met in the lists, asking the back end nothing', async () => {
-    const fifth = occurrence({
+  const jazzNights = () => [
+    occurrence({
       event_id: 7,
       start_time: '2024-05-05T20:30:00+02:00',
       end_time: '2024-05-05T23:00:00+02:00',
       event: { name: 'Soirée jazz au Hangar', price: 16, note: 3.4 },
-    });
-    const twelfth = occurrence({
+    }),
+    occurrence({
       event_id: 7,
       start_time: '2024-05-12T20:30:00+02:00',
-      event: { name: 'Soirée jazz au Hangar' },
-    });
-    await openEvent(7, { lists: [[fifth], [twelfth]] });
+      end_time: '2024-05-12T23:00:00+02:00',
+      event: { name: 'Soirée jazz au Hangar', price: 16, note: 3.4 },
+    }),
+  ];
+
+  it('shows the showing pressed, not the first of its event, asking the back end nothing', async () => {
+    const [fifth, twelfth] = jazzNights();
+    await openEvent(showingParams(twelfth), { lists: [[fifth], [twelfth]] });
     expect(screen.getByText('Soirée jazz au Hangar')).toBeTruthy();
-    expect(screen.getByText(/^Dimanche 05 mai 2024 de \d\d:30 à \d\d:00$/)).toBeTruthy();
+    expect(screen.getByText(/^Dimanche 12 mai 2024 de \d\d:30 à \d\d:00$/)).toBeTruthy();
+    expect(screen.queryByText(/05 mai/)).toBeNull();
     expect(screen.getByText('JAZZ ET BLUES')).toBeTruthy();
     // The place on three lines.
     expect(
@@ -84,6 +99,25 @@ describe('the details', () => {
     expect(screen.getByText('Prix : 16 €')).toBeTruthy();
     expect(screen.getByLabelText('Note : 4 sur 5')).toBeTruthy();
     expect(h.backend.requests).toEqual([]);
+  });
+
+  it.each<[string, (night: EventOccurrence) => Held]>([
+    ['the agenda', (night) => ({ agenda: [night] })],
+    ['the lists', (night) => ({ lists: [[night]] })],
+  ])('finds the showing in %s, whatever other showings come first', async (_where, held) => {
+    const [fifth, twelfth] = jazzNights();
+    const holding = held(twelfth);
+    await openEvent(showingParams(twelfth), {
+      lists: [[fifth], ...(holding.lists ?? [])],
+      agenda: holding.agenda,
+    });
+    expect(screen.getByText(/^Dimanche 12 mai 2024/)).toBeTruthy();
+  });
+
+  it('opens an old address naming the event alone on its first showing met', async () => {
+    const [fifth, twelfth] = jazzNights();
+    await openEvent(7, { lists: [[fifth], [twelfth]] });
+    expect(screen.getByText(/^Dimanche 05 mai 2024/)).toBeTruthy();
   });
 
   it('goes back when the event is in no list', async () => {
@@ -357,6 +391,23 @@ describe('ticket mode', () => {
       ),
     );
     await act(() => ticketImages.clear());
+  });
+
+  it('shows the ticket of the showing pressed, not one of another night of the event', async () => {
+    const fifth = occurrence({ event_id: 7, start_time: '2024-05-05T20:30:00+02:00' });
+    const twelfth = occurrence({
+      event_id: 7,
+      start_time: '2024-05-12T20:30:00+02:00',
+      end_time: '2024-05-12T23:00:00+02:00',
+    });
+    const tickets = [
+      purchasedTicket(fifth, { owner_name: 'Ana Le Gall' }),
+      purchasedTicket(twelfth, { owner_name: 'Yann Le Gall' }),
+    ];
+    await openEvent(showingParams(twelfth), { tickets }, true, 0);
+    expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
+    expect(screen.getByText(/^Dimanche 12 mai 2024/)).toBeTruthy();
+    expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();
   });
 
   it('goes back when no ticket of the event is held', async () => {

@@ -45,7 +45,6 @@ const validIndex = (index: unknown) =>
 
 /** An event's details, rating, agenda, sharing and ticketing; or a bought ticket's QR code. */
 export function EventScreen({ navigation, route }: ClientStackScreenProps<'EventScreen'>) {
-  const { eventId } = route.params;
   const ticketMode = route.params.ticket === true;
   const actions = useActions();
 
@@ -54,7 +53,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
     else navigation.navigate('ClientTabsStack', { screen: 'HomeStack' });
   }, [navigation]);
   const { occurrence, ticket } = useShownOccurrence(
-    eventId,
+    route.params,
     ticketMode,
     goBack,
     validIndex(route.params.ticketIndex),

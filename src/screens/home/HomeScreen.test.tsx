@@ -323,12 +323,17 @@ describe('empty and failing lists', () => {
     expect(await screen.findByText('Le Misanthrope')).toBeTruthy();
   });
 
-  it('pressing a cover opens its event', async () => {
-    await openHome(saved([[named('Le Misanthrope', { event_id: 41 })]], NOW.getTime()));
-    fireEvent.press(await screen.findByRole('button', { name: /^Le Misanthrope/ }));
+  it('pressing a cover opens that showing, not the first of its event', async () => {
+    const nights = ['2024-05-05T20:30:00+02:00', '2024-05-12T20:30:00+02:00'].map((start) =>
+      named('Le Misanthrope', { event_id: 41, start_time: start, end_time: null }),
+    );
+    await openHome(saved([nights], NOW.getTime()));
+    const covers = await screen.findAllByRole('button', { name: /^Le Misanthrope/ });
+    fireEvent.press(covers[1]);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'EventScreen',
-      params: { eventId: 41 },
+      params: { eventId: 41, event_occurrence_id: nights[1].event_occurrence_id },
     });
+    expect(await screen.findByText(/^Dimanche 12 mai 2024 à /)).toBeTruthy();
   });
 });

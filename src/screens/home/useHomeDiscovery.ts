@@ -19,7 +19,7 @@ import {
 import type { Category, EventOccurrence } from '@/data/events/types';
 import { selectErrorTowns, selectTownFromPosition } from '@/data/towns/selectors';
 import { selectUser } from '@/services/auth/selectors';
-import type { ClientTabScreenProps } from '@/navigation/routes';
+import { showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { log } from '@/utils/log';
 
 import {
@@ -202,8 +202,7 @@ export function useHomeDiscovery(navigation: Navigation) {
   }, [actions, withFilters]);
 
   const handleItemPress = useCallback(
-    (occurrence: EventOccurrence) =>
-      navigation.navigate('EventScreen', { eventId: occurrence.event_id }),
+    (occurrence: EventOccurrence) => navigation.navigate('EventScreen', showingParams(occurrence)),
     [navigation],
   );
 

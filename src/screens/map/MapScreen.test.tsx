@@ -143,13 +143,15 @@ describe('markers', () => {
   });
 
   it('opens the event from its bubble, which tells its date and price', async () => {
-    await openMap({ lists: [[at(9, { latitude: 48.11, longitude: -1.68 })]] });
+    const shown = at(9, { latitude: 48.11, longitude: -1.68 });
+    await openMap({ lists: [[shown]] });
     expect(screen.getByText('Prix : 12 €')).toBeTruthy();
     expect(screen.getByText(/^Date : Dimanche 05 mai 2024$/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('map-callout'));
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: 'EventScreen',
-      params: { eventId: 9 },
+    expect(navigationRef.getCurrentRoute()?.name).toBe('EventScreen');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      eventId: 9,
+      event_occurrence_id: shown.event_occurrence_id,
     });
   });
 });

@@ -7,7 +7,7 @@ import type { TownEntry } from '@/core/app/reducer';
 import { selectUserPosition } from '@/core/app/selectors';
 import { useActions, useAppSelector } from '@/core/hooks';
 import { selectLoadingEventsAround, selectMapOccurrences } from '@/data/events/selectors';
-import type { ClientTabScreenProps } from '@/navigation/routes';
+import { showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { location } from '@/platform/location';
 import { selectUserTown } from '@/services/auth/selectors';
 import { Colors, Fonts, Images, Metrics } from '@/theme';
@@ -102,8 +102,7 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
   }, [navigation, setUserPosition]);
 
   const openEvent = useCallback(
-    (marker: MapMarker) =>
-      navigation.navigate('EventScreen', { eventId: marker.occurrence.event_id }),
+    (marker: MapMarker) => navigation.navigate('EventScreen', showingParams(marker.occurrence)),
     [navigation],
   );
 

@@ -85,7 +85,12 @@ describe('the tickets tab', () => {
       fireEvent.press(rows[1]);
     });
     expect(currentRoute()?.name).toBe('EventScreen');
-    expect(currentRoute()?.params).toEqual({ eventId: 7, ticket: true, ticketIndex: 1 });
+    expect(currentRoute()?.params).toEqual({
+      eventId: 7,
+      event_occurrence_id: festival.event_occurrence_id,
+      ticket: true,
+      ticketIndex: 1,
+    });
     expect(screen.getByText('Informations ticket')).toBeTruthy();
     expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
     expect(

@@ -181,6 +181,44 @@ it('sends the user to the bank’s page above the threshold, and issues nothing 
   expect(ofThisOrder()).toHaveLength(2);
 });
 
+it.each([
+  ['confirm', 'paid', 2],
+  ['refuse', 'refused', 0],
+] as const)(
+  'follows an order at the bank’s page: waiting, then %s there tells it %s',
+  async (decision, outcome, issued) => {
+    await c.signIn('public');
+    const concert = await occurrenceNamed('Concert : Les Marées Hautes');
+    const { 'Carnet 2 entrées': book } = await pricingsOf(concert);
+    await order(concert, [{ id_place: book.pricing_id, nb_place: 2 }], [], await registeredCard());
+    const placed = tickets().responsePurchase;
+    const pending = {
+      num: String(placed.num),
+      order_id: placed.order_id as number,
+      eventName: concert.event.name,
+      openedAt: Date.now(),
+    };
+    c.store.dispatch(c.app.actionCreators.setPendingBankOrder(pending));
+
+    const check = () => c.store.dispatch(c.app.actionCreators.checkPendingBankOrder());
+    expect(await check()).toEqual({ order: pending, outcome: 'pending' });
+    expect(tickets().pendingBankOrder).toEqual(pending);
+
+    const answered = await fetch(String(placed.SecureModeRedirectURL), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `decision=${decision}`,
+    });
+    expect(answered.status).toBe(200);
+    expect(await check()).toEqual({ order: pending, outcome });
+    expect(tickets().pendingBankOrder).toBeNull();
+    await c.store.dispatch(c.app.actionCreators.getTickets());
+    expect(tickets().items.filter((ticket) => ticket.order.num === pending.num)).toHaveLength(
+      issued,
+    );
+  },
+);
+
 describe('refusals and failures', () => {
   const cases: Array<[string, (card: string) => Promise<void>, string]> = [
     [

@@ -15,6 +15,7 @@ import {
   expectNoSeriousA11yViolations,
   savedUnits,
   screenshot,
+  scrollDownUntil,
   signIn,
   test,
 } from '../support';
@@ -317,16 +318,23 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await page.reload();
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
+  // Every code the list draws on the way down (it draws the rows near the screen only), each
+  // read from the picture kept: the account's seeded tickets and the two new ones.
   const offline = page.getByTestId('ticket-qr-picture');
-  const count = await offline.count();
-  expect(count).toBeGreaterThanOrEqual(4);
-  const read: (string | null)[] = [];
-  for (let index = 0; index < count; index += 1) {
-    await offline.nth(index).scrollIntoViewIfNeeded();
-    read.push(await decodeShown(offline.nth(index)));
-  }
+  const read = new Set<string | null>();
+  await scrollDownUntil(
+    page,
+    async () => {
+      for (const picture of await offline.all()) {
+        if (await picture.isVisible()) read.add(await decodeShown(picture));
+      }
+      return read.size >= 4 && tickets.every((ticket) => read.has(payloadOf(ticket)));
+    },
+    { step: 600 },
+  );
+  expect(read.size).toBeGreaterThanOrEqual(4);
   expect(
-    read.every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
+    [...read].every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
   ).toBe(true);
   for (const ticket of tickets) expect(read).toContain(payloadOf(ticket));
   await page.getByRole('button', { name: 'Mettre à jour mes billets' }).click();
@@ -379,7 +387,7 @@ test('above 50 €: "Finalisation", the bank page in a new tab; confirming issue
   await expectNoSecretsKept(page, watched);
 });
 
-test('refusing at the bank gives the places back, and the app says the payment is not confirmed', async ({
+test('refusing at the bank gives the places back; the app says so once, in French, and says nothing while it waits', async ({
   page,
   context,
 }) => {
@@ -394,14 +402,38 @@ test('refusing at the bank gives the places back, and the app says the payment i
   const bank = await bankTab;
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 3);
 
+  // Back in the app before answering the bank: no alert, one line on the tickets tab.
+  await leaveAndComeBack(page);
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('tab', { name: 'Mes billets' }).click();
+  const waiting = page.getByText(
+    "Votre banque n'a pas encore confirmé le paiement de votre commande pour « Stand-up du jeudi ». Vos billets apparaîtront ici dès sa confirmation.",
+  );
+  await expect(waiting).toBeVisible();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'purchase-bank-waiting');
+
+  await bank.bringToFront();
   await bank.getByRole('button', { name: 'Refuser' }).click();
   await expect(bank.getByText('Paiement non effectué')).toBeVisible();
+  await expect(
+    bank.getByText("L'authentification 3-D Secure a échoué : votre banque a refusé le paiement."),
+  ).toBeVisible();
+  await expect(bank.getByText(/Secure mode/)).toHaveCount(0);
+  await screenshot(bank, 'bank-refused');
   await bank.close();
   expect(await placesLeft(showing)).toEqual(before);
   expect(await ticketsOfOrder((await orderAnswer(watched)).data.num)).toEqual([]);
 
   await leaveAndComeBack(page);
-  await expect(alertDialog(page)).toContainText("Votre banque n'a pas encore confirmé le paiement");
+  await expect(alertDialog(page)).toContainText(
+    "Le paiement de votre commande pour « Stand-up du jeudi » a été refusé par votre banque. Aucun montant n'a été débité",
+  );
+  await screenshot(page, 'purchase-bank-refused');
+  await alertDialog(page).getByRole('button').click();
+  // Said once: the order is forgotten, and the line with it.
+  await expect(waiting).toHaveCount(0);
 });
 
 test('the refused test card: the alert, nothing ordered, the places unchanged', async ({

@@ -211,7 +211,11 @@ describe('the bank page', () => {
     const before = await fullRateLeft();
     const { num, url } = await pendingOrder(4);
     expect(await fullRateLeft()).toBe(before - 4);
-    expect(await answerBank(url, 'refuse')).toContain('Paiement non effectué');
+    const refused = await answerBank(url, 'refuse');
+    expect(refused).toContain('Paiement non effectué');
+    // Why, in French: the provider's own message is English.
+    expect(refused).toContain('3-D Secure a échoué : votre banque a refusé le paiement.');
+    expect(refused).not.toContain('Secure mode');
     expect(await fullRateLeft()).toBe(before);
     const late = await fetch(url, {
       method: 'POST',
@@ -233,6 +237,59 @@ describe('the bank page', () => {
     });
     expect(odd.status).toBe(400);
     expect(await ticketsOfOrder(num)).toEqual([]);
+  });
+});
+
+describe('orders/view_order.json: where an order stands', () => {
+  const standing = (orderId: unknown, as: string = token) =>
+    server.call(`orders/view_order.json?order_id=${String(orderId)}`, { token: as });
+  const waitingOrder = async () => {
+    const jazz = shows.jazz.event_occurrence_id;
+    const [pricing] = await pricingsOf(server, jazz);
+    const { body: answer } = await cardOrder(
+      jazz,
+      [{ id_place: pricing.pricing_id, nb_place: 1 }],
+      secureCard,
+    );
+    expect(answer.data.secureMode).toBe(true);
+    return answer.data as Json;
+  };
+
+  it.each([
+    ['waiting for the bank', null, 'pending', 'CREATED', null],
+    ['confirmed at the bank', 'confirm', 'paid', 'SUCCEEDED', '000000'],
+    ['refused at the bank', 'refuse', 'cancelled', 'FAILED', '101301'],
+  ] as const)(
+    'tells an order %s, with its pay-in',
+    async (_case, decision, status, payIn, code) => {
+      const placed = await waitingOrder();
+      if (decision !== null) await answerBank(placed.SecureModeRedirectURL as string, decision);
+      const { status: http, body: answer } = await standing(placed.order_id);
+      expect(http).toBe(200);
+      expect(answer).toEqual({
+        success: true,
+        data: {
+          order_id: placed.order_id,
+          num: placed.num,
+          event_occurrence_id: shows.jazz.event_occurrence_id,
+          status,
+          total: 16,
+          PayInId: placed.PayInId,
+          Status: payIn,
+          ResultCode: code,
+        },
+      });
+    },
+  );
+
+  it('answers another buyer’s order as an unknown one, and a bad id with a 400', async () => {
+    const placed = await waitingOrder();
+    const other = await signUp(server, 'curieux@orvane-vask.test');
+    const { status, body: answer } = await standing(placed.order_id, other.token);
+    expect(status).toBe(404);
+    expect(answer).toEqual({ success: false, message: "Cette commande n'existe pas." });
+    expect((await standing('abc')).status).toBe(400);
+    expect((await standing(placed.order_id, 'nope')).status).toBe(401);
   });
 });
 
@@ -537,7 +594,9 @@ describe('orders over time', () => {
     expect((await pricingsOf(own, id))[0].number).toBe(pricing.number - 3);
     own.advance(2 * 60 * 1000);
     const page = await fetch(answer.data.SecureModeRedirectURL);
-    expect(await page.text()).toContain('Paiement non effectué');
+    const text = await page.text();
+    expect(text).toContain('Paiement non effectué');
+    expect(text).toContain('3-D Secure est dépassé');
     expect((await pricingsOf(own, id))[0].number).toBe(pricing.number);
     const late = await fetch(answer.data.SecureModeRedirectURL, {
       method: 'POST',
@@ -550,6 +609,15 @@ describe('orders over time', () => {
       token: again.data.token,
     });
     expect(list).toEqual({ success: true, ohTickets: [] });
+    const { body: standing } = await own.call(
+      `orders/view_order.json?order_id=${String(answer.data.order_id)}`,
+      { token: again.data.token },
+    );
+    expect(standing.data).toMatchObject({
+      status: 'cancelled',
+      Status: 'FAILED',
+      ResultCode: '101304',
+    });
     expect((await pricingsOf(own, id))[0].number).toBe(pricing.number);
   });
 

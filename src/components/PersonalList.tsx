@@ -86,6 +86,8 @@ export interface PersonalListFrameProps {
   showLoader: boolean;
   /** A line under the title. */
   note?: string | null;
+  /** Something under way that the user should know of, in a band over the list (no alert). */
+  notice?: string | null;
   /** The title line's refresh button, for those who cannot pull (screen readers, browsers). */
   refresh?: { label: string; onPress: () => void; busy: boolean };
   /** The list. */
@@ -102,6 +104,7 @@ export function PersonalListFrame({
   onSignIn,
   showLoader,
   note,
+  notice,
   refresh,
   children,
   testID,
@@ -146,6 +149,11 @@ export function PersonalListFrame({
           />
         )}
       </View>
+      {notice ? (
+        <View style={styles.notice} accessibilityLiveRegion="polite" testID="list-notice">
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      ) : null}
       {showLoader ? (
         <View style={styles.centred}>
           <Loader />
@@ -182,6 +190,14 @@ const styles = StyleSheet.create({
     color: Colors.OVsilverText,
     marginTop: 2,
   },
+  notice: {
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.baseMargin,
+    backgroundColor: Colors.OVgreyLight,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.OVgrey,
+  },
+  noticeText: { fontFamily: Fonts.ptSansRegular, fontSize: 15, color: Colors.OVdark },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   signedOut: {
     flex: 1,

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { releaseExpiredOrders, settleOrder } from '../domain/orders';
 import { escapeHtml, page, PAGE_SECURITY_HEADERS } from '../web/html';
-import { findCard, findPayInByKey, type PayInRow } from '../sandbox/store';
+import { findCard, findPayInByKey, PAYIN_RESULTS, type PayInRow } from '../sandbox/store';
 
 type Params = { key: string };
 
@@ -22,6 +22,15 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
     .send(html);
 }
 
+// The provider's result messages are English: the buyer reads why in French.
+const FAILURE_REASONS: Record<string, string> = {
+  [PAYIN_RESULTS.secureModeFailed.code]:
+    "L'authentification 3-D Secure a échoué : votre banque a refusé le paiement.",
+  [PAYIN_RESULTS.secureModeExpired.code]:
+    "Le paiement n'a pas été confirmé à temps : le délai de l'authentification 3-D Secure est dépassé.",
+};
+const UNKNOWN_FAILURE = 'Votre banque a refusé le paiement.';
+
 function resultPage(payIn: PayInRow): string {
   if (payIn.status === 'SUCCEEDED') {
     return page(
@@ -34,7 +43,7 @@ function resultPage(payIn: PayInRow): string {
     return page(
       'Paiement refusé',
       `<h1>Paiement non effectué</h1><p>Le paiement n'a pas été confirmé : aucun montant n'a été débité et la commande est annulée.</p>
-       <p class="note">${escapeHtml(payIn.result_message ?? '')}</p>`,
+       <p class="note">${escapeHtml(FAILURE_REASONS[payIn.result_code ?? ''] ?? UNKNOWN_FAILURE)}</p>`,
       '#9d0208',
     );
   }

@@ -13,7 +13,14 @@ import { EMAIL, type Json } from '../http/validate';
 import { euros, findOccurrence, pricingsOf, type PricingRow } from '../records/events';
 import type { UserRow } from '../records/users';
 import { orderReference } from '../sandbox/ids';
-import { bankPageUrl, createPayIn, findPayIn, type PayInRow, settlePayIn } from '../sandbox/store';
+import {
+  bankPageUrl,
+  createPayIn,
+  findPayIn,
+  PAYIN_RESULTS,
+  type PayInRow,
+  settlePayIn,
+} from '../sandbox/store';
 import { initialScanState } from './ticketRules';
 
 export const MAX_PLACES_PER_ORDER = 10;
@@ -36,6 +43,7 @@ export const ORDER_TEXTS = {
     "Cette commande a été annulée : votre banque n'a pas confirmé le paiement. Veuillez recommencer votre commande.",
   badClientKey: "L'en-tête « Idempotency-Key » est invalide.",
   reusedClientKey: 'Cette clé de commande a déjà servi pour une autre commande.',
+  unknownOrder: "Cette commande n'existe pas.",
 } as const;
 
 const pricingSoldOut = (name: string): string => `Le tarif « ${name} » est complet.`;
@@ -224,9 +232,13 @@ export function releaseExpiredOrders(ctx: ServerContext): void {
       if (order.payin_id !== null) {
         ctx.db
           .prepare(
-            "UPDATE mp_payins SET status = 'FAILED', result_code = '101301', result_message = 'Secure mode: the 3DSecure authentication has timed out' WHERE id = ? AND status = 'CREATED'",
+            "UPDATE mp_payins SET status = 'FAILED', result_code = ?, result_message = ? WHERE id = ? AND status = 'CREATED'",
           )
-          .run(order.payin_id);
+          .run(
+            PAYIN_RESULTS.secureModeExpired.code,
+            PAYIN_RESULTS.secureModeExpired.message,
+            order.payin_id,
+          );
       }
     }
   })();
@@ -398,6 +410,39 @@ export function placeOrder(
     });
   });
   return run();
+}
+
+/**
+ * Where an order of the buyer's stands, for the app waiting on the bank's page: the order's own
+ * status and its pay-in as the provider holds it (read with the platform's key, which the app
+ * never has). Another buyer's order answers as an unknown one.
+ */
+export function orderStanding(
+  ctx: ServerContext,
+  buyer: UserRow,
+  orderId: number,
+): Record<string, unknown> {
+  releaseExpiredOrders(ctx);
+  const order = ctx.db
+    .prepare(
+      'SELECT order_id, num, event_occurrence_id, status, total_cents, payin_id FROM orders WHERE order_id = ? AND user_id = ?',
+    )
+    .get(orderId, buyer.user_id) as OrderRow | undefined;
+  if (order === undefined) throw notFound(ORDER_TEXTS.unknownOrder);
+  const payIn = order.payin_id === null ? null : findPayIn(ctx, order.payin_id);
+  return {
+    success: true,
+    data: {
+      order_id: order.order_id,
+      num: order.num,
+      event_occurrence_id: order.event_occurrence_id,
+      status: order.status,
+      total: euros(order.total_cents),
+      PayInId: payIn?.id ?? null,
+      Status: payIn?.status ?? null,
+      ResultCode: payIn?.result_code ?? null,
+    },
+  };
 }
 
 /** `closed`: the order was no longer waiting (already settled, or given up after the delay). */

@@ -329,6 +329,18 @@ export function createPayIn(
   return findPayIn(ctx, id)!;
 }
 
+/** The provider's result codes of a card pay-in that did not go through, with its messages. */
+export const PAYIN_RESULTS = {
+  secureModeFailed: {
+    code: '101301',
+    message: 'Secure mode: The 3DSecure authentication has failed',
+  },
+  secureModeExpired: {
+    code: '101304',
+    message: 'Secure mode: The 3DSecure authentication session has expired',
+  },
+} as const;
+
 /** The bank's answer to a 3-D Secure request. */
 export function settlePayIn(ctx: ServerContext, payIn: PayInRow, confirmed: boolean): PayInRow {
   ctx.db
@@ -337,8 +349,8 @@ export function settlePayIn(ctx: ServerContext, payIn: PayInRow, confirmed: bool
     )
     .run(
       confirmed ? 'SUCCEEDED' : 'FAILED',
-      confirmed ? '000000' : '101399',
-      confirmed ? 'Success' : 'Secure mode: the 3DSecure authentication has failed',
+      confirmed ? '000000' : PAYIN_RESULTS.secureModeFailed.code,
+      confirmed ? 'Success' : PAYIN_RESULTS.secureModeFailed.message,
       nowMs(ctx),
       payIn.id,
     );

@@ -3,9 +3,17 @@ import { json, networkError, status, text } from '@/services/api/testing/fakeBac
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { log } from '@/utils/log';
 
-import { buyTicket, getTickets, PURCHASE_FAILED, reglementTypeFor, setCard } from './actions';
+import {
+  buyTicket,
+  checkPendingBankOrder,
+  getTickets,
+  PURCHASE_FAILED,
+  reglementTypeFor,
+  setCard,
+  setPendingBankOrder,
+} from './actions';
 import { newOrderKey } from './orderKey';
-import type { BankCard, PurchasedTicket } from './types';
+import type { BankCard, PendingBankOrder, PurchasedTicket } from './types';
 
 const TICKETS = 'events/all_event_user_ticket.json';
 const ORDER = 'orders/order.json';
@@ -212,5 +220,72 @@ describe('setCard', () => {
       'setCard: card set',
       'setCard: card cleared',
     ]);
+  });
+});
+
+describe('checkPendingBankOrder', () => {
+  const STANDING = 'orders/view_order.json';
+  const order: PendingBankOrder = {
+    num: 'OV-7',
+    order_id: 123456789012345,
+    eventName: 'Nuit du jazz',
+    openedAt: 1714590000000,
+  };
+  const standing = (status: string, payIn: string | null, code: string | null = null) =>
+    json({
+      success: true,
+      data: { order_id: order.order_id, status, Status: payIn, ResultCode: code },
+    });
+
+  beforeEach(async () => {
+    await h.signIn('tok-b');
+    h.store.dispatch(setPendingBankOrder(order));
+    h.backend.on('GET', TICKETS).reply(json({ ohTickets: [ticket('OV-7', 5)] }));
+  });
+
+  it.each([
+    ['paid', standing('paid', 'SUCCEEDED', '000000'), 'paid', null],
+    ['refused', standing('cancelled', 'FAILED', '101301'), 'refused', null],
+    ['lapsed', standing('cancelled', 'FAILED', '101304'), 'lapsed', null],
+    ['pending', standing('pending', 'CREATED'), 'pending', order],
+  ])('asks the order’s standing and tells it %s', async (_case, answer, outcome, kept) => {
+    h.backend.on('GET', STANDING).reply(answer);
+    expect(await h.store.dispatch(checkPendingBankOrder())).toEqual({ order, outcome });
+    const [asked] = h.backend.requestsTo('GET', STANDING);
+    expect(asked.url).toMatch(/orders\/view_order\.json\?order_id=123456789012345$/);
+    expect(asked.headers.authorization).toBe('Bearer tok-b');
+    expect(tickets().pendingBankOrder).toEqual(kept);
+    // A paid order's tickets come at once.
+    if (outcome === 'paid') await until(async () => tickets().items.length === 1);
+    else expect(h.backend.requestsTo('GET', TICKETS)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no network', networkError()],
+    ['a refusal', status(500)],
+    ['an answer that says nothing usable', json({ success: true, data: { status: 'lost' } })],
+  ])('keeps the order waiting after %s', async (_case, answer) => {
+    h.backend.on('GET', STANDING).reply(answer);
+    expect(await h.store.dispatch(checkPendingBankOrder())).toBeNull();
+    expect(tickets().pendingBankOrder).toEqual(order);
+  });
+
+  it('leaves alone an order sent while the answer was on its way', async () => {
+    const next = { ...order, num: 'OV-8', order_id: 8 };
+    h.backend.on('GET', STANDING).reply(() => {
+      h.store.dispatch(setPendingBankOrder(next));
+      return standing('cancelled', 'FAILED', '101301');
+    });
+    expect(await h.store.dispatch(checkPendingBankOrder())).toBeNull();
+    expect(tickets().pendingBankOrder).toEqual(next);
+  });
+
+  it('asks nothing without an order, and forgets one it cannot follow', async () => {
+    h.store.dispatch(setPendingBankOrder(null));
+    expect(await h.store.dispatch(checkPendingBankOrder())).toBeNull();
+    h.store.dispatch(setPendingBankOrder({ ...order, order_id: null }));
+    expect(await h.store.dispatch(checkPendingBankOrder())).toBeNull();
+    expect(tickets().pendingBankOrder).toBeNull();
+    expect(h.backend.requests).toEqual([]);
   });
 });

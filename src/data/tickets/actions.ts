@@ -1,10 +1,13 @@
 import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch } from '@/services/api/client';
+import { buildQuery, withQuery } from '@/services/api/query';
 import { log } from '@/utils/log';
 import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
+import { bankOutcomeOf, type BankOutcome } from './bankOutcome';
 import { keepTicketPictures } from './pictures';
+import { selectPendingBankOrder } from './selectors';
 
 import type {
   BankCard,
@@ -98,11 +101,55 @@ export function buyTicket(
   };
 }
 
-/** Notes the order sent to the bank's page, or forgets it with null once its end was told. */
+/** Notes the order sent to the bank's page (the only place it is kept, saved with the state). */
 export function setPendingBankOrder(
   order: PendingBankOrder | null,
 ): AppAction<'SET_PENDING_BANK_ORDER'> {
   return { type: ActionTypes.SET_PENDING_BANK_ORDER, payload: order };
+}
+
+/** Forgets the order sent to the bank's page: its end was told, or it is no longer this user's. */
+export function forgetPendingBankOrder(): AppAction<'SET_PENDING_BANK_ORDER'> {
+  return setPendingBankOrder(null);
+}
+
+export interface PendingBankOrderCheck {
+  order: PendingBankOrder;
+  outcome: BankOutcome;
+}
+
+/**
+ * Asks the back end where the order waiting for the bank's page stands (the provider's pay-in, as
+ * the back end reads it). An order that ended is forgotten, and a paid one's tickets are loaded.
+ * Resolves the order and its outcome; null when no order waits or nothing could be learnt (no
+ * network, an answer that says nothing usable): the order then keeps waiting.
+ */
+export function checkPendingBankOrder(): AppThunk<Promise<PendingBankOrderCheck | null>> {
+  return async (dispatch, getState) => {
+    const order = selectPendingBankOrder(getState());
+    if (order === null) return null;
+    if (order.order_id === null) {
+      // Nothing to ask the back end with: its tickets, if the bank confirmed, come with the list.
+      log.warn('checkPendingBankOrder: an order without an id cannot be followed; forgotten');
+      dispatch(forgetPendingBankOrder());
+      return null;
+    }
+    let outcome: BankOutcome | null;
+    try {
+      const query = buildQuery([['order_id', order.order_id]], { trailingAmpersand: false });
+      const answer = await authFetch<unknown>(withQuery('orders/view_order.json', query));
+      outcome = fieldOf(answer, 'success') === true ? bankOutcomeOf(fieldOf(answer, 'data')) : null;
+      if (outcome === null) log.warn('checkPendingBankOrder: an answer that tells nothing usable');
+    } catch (error) {
+      log.warn('checkPendingBankOrder failed', error);
+      return null;
+    }
+    // Another order may have been sent meanwhile: this answer is not about it.
+    if (outcome === null || selectPendingBankOrder(getState()) !== order) return null;
+    if (outcome !== 'pending') dispatch(forgetPendingBankOrder());
+    if (outcome === 'paid') void dispatch(getTickets());
+    return { order, outcome };
+  };
 }
 
 /** Holds the card entered on the order screen, or forgets it with null. */
@@ -112,4 +159,11 @@ export function setCard(card: BankCard | null): AppAction<'SET_BANK_CARD'> {
   return { type: ActionTypes.SET_BANK_CARD, payload: card };
 }
 
-export const ticketsActions = { getTickets, buyTicket, setCard, setPendingBankOrder };
+export const ticketsActions = {
+  getTickets,
+  buyTicket,
+  setCard,
+  setPendingBankOrder,
+  forgetPendingBankOrder,
+  checkPendingBankOrder,
+};

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { NO_QR_CODE } from '@/components';
+import { forgetPendingBankOrder, setPendingBankOrder } from '@/data/tickets/actions';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { ticketImages } from '@/platform/ticketImages';
 import { json, networkError, text } from '@/services/api/testing/fakeBackend';
@@ -49,6 +50,26 @@ describe('the tickets tab', () => {
       expect(within(row).getByText('Type : Plein tarif')).toBeTruthy();
       expect(pictureOf(owner)?.props.source).toEqual({ uri: qrAddress(picture) });
     }
+  });
+
+  it('says in one calm line, not an alert, that a payment waits for the bank', async () => {
+    await openClientTabs(h, { tickets: [ticket(festival, 'Ana Le Gall', 'a')] });
+    await showTab('Mes billets');
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+    const order = { num: 'OV-7', order_id: 77, eventName: 'Nuit du jazz', openedAt: Date.now() };
+    act(() => {
+      h.store.dispatch(setPendingBankOrder(order));
+    });
+    expect(
+      screen.getByText(
+        "Votre banque n'a pas encore confirmé le paiement de votre commande pour « Nuit du jazz ». Vos billets apparaîtront ici dès sa confirmation.",
+      ),
+    ).toBeTruthy();
+    expect(h.alerts()).toEqual([]);
+    act(() => {
+      h.store.dispatch(forgetPendingBankOrder());
+    });
+    expect(screen.queryByTestId('list-notice')).toBeNull();
   });
 
   it('offline, draws every QR code from the pictures kept when the list last came', async () => {

@@ -5,6 +5,7 @@ import { useActions, useAppSelector } from '@/core/hooks';
 import type { EventOccurrence } from '@/data/events/types';
 import {
   selectLoadingTickets,
+  selectPendingBankOrder,
   selectPurchasedTickets,
   selectTicketsUpdatedAt,
   ticketIndexOf,
@@ -12,6 +13,7 @@ import {
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { resetAndNavigate } from '@/navigation/navigationRef';
 import { ROUTE_TITLES, showingParams, type ClientTabScreenProps } from '@/navigation/routes';
+import { BankConfirmationTexts } from '../payment/bankTexts';
 import { selectIsSignedIn } from '@/services/auth/selectors';
 
 import {
@@ -27,6 +29,7 @@ export function TicketsScreen({ navigation }: ClientTabScreenProps<'TicketsStack
   const loading = useAppSelector(selectLoadingTickets);
   const updatedAt = useAppSelector(selectTicketsUpdatedAt);
   const signedIn = useAppSelector(selectIsSignedIn);
+  const pendingBankOrder = useAppSelector(selectPendingBankOrder);
   const { getTickets } = useActions();
   const { refreshing, refresh } = usePersonalListRefresh({
     signedIn,
@@ -56,6 +59,7 @@ export function TicketsScreen({ navigation }: ClientTabScreenProps<'TicketsStack
       refresh={{ label: 'Mettre à jour mes billets', onPress: refresh, busy: refreshing }}
       showLoader={held === null || (held.length === 0 && loading)}
       note={ticketsUpToDateText(updatedAt, new Date())}
+      notice={pendingBankOrder === null ? null : BankConfirmationTexts.waiting(pendingBankOrder)}
       testID="tickets-screen"
     >
       <EventList

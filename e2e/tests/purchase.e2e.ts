@@ -289,6 +289,11 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await expect(page.getByText(/^Billets à jour le \d\d\/\d\d à \d\d:\d\d$/)).toBeVisible();
   const rows = ticketRows(page, 'Acrobates sous chapiteau');
   await expect(rows).toHaveCount(2);
+  // What each place cost, not the event's cheapest place (8,50 €).
+  for (const row of await rows.all()) {
+    await expect(row.getByText('Prix : 12 €')).toBeVisible();
+    await expect(row.getByText('Type : Plein tarif')).toBeVisible();
+  }
   const shown: (string | null)[] = [];
   for (const row of await rows.all()) {
     await row.scrollIntoViewIfNeeded();
@@ -304,6 +309,7 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await rows.nth(1).click();
   await expect(page.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
   await expect(page).toHaveURL(/\/evenement\/\d+\/\d+\?ticket=true&ticketIndex=1$/);
+  await expect(page.getByTestId('event-screen').getByText('Prix : 12 €')).toBeVisible();
   expect(await decodeShown(page.getByTestId('event-screen').getByTestId('ticket-qr-picture'))).toBe(
     shown[1],
   );

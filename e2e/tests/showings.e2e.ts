@@ -123,11 +123,14 @@ test('the home, the address, the agenda and "Mes billets" open the showing press
   await expect(page.getByText('Félicitations!')).toBeVisible();
   await page.getByRole('button', { name: 'Fermer', exact: true }).click();
 
-  // "Mes billets": the ticket opens on its own night.
+  // "Mes billets": the ticket, at the full rate paid (the cheapest place is 11 €), opens on its
+  // own night.
   await expect(page.getByRole('heading', { name: 'MES BILLETS' })).toBeVisible();
+  await expect(rowOf(page, second).getByText('Prix : 16 €')).toBeVisible();
   await rowOf(page, second).click();
   await expect(page.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
   await expectShowing(page, second, [first, third]);
+  await expect(page.getByTestId('event-screen').getByText('Prix : 16 €')).toBeVisible();
   await expect(page).toHaveURL(
     new RegExp(`/evenement/${second.event_id}/${second.event_occurrence_id}\\?ticket=true`),
   );

@@ -5,6 +5,7 @@ import {
   placeLines,
   rowDateText,
   starMarks,
+  ticketPrice,
 } from './eventTexts';
 
 // Times with their zone; the suite's machine zone decides the local text, so each case is built
@@ -24,6 +25,21 @@ describe('formatPrice', () => {
     ['douze', 'Gratuit'],
   ])('%p reads %p', (price, text) => {
     expect(formatPrice(price)).toBe(text);
+  });
+});
+
+describe('ticketPrice', () => {
+  const seat = (rate: unknown) => ({ event_sale_seat: { pricing: { name: 'Plein tarif', rate } } });
+  it.each([
+    ['its ticket type’s rate', seat(22), 22],
+    ['a rate written as text', seat('22.5'), 22.5],
+    ['a free ticket type of a paid event', seat(0), 0],
+    ['the event’s price without a rate', seat(null), 15],
+    ['the event’s price for a rate that is no number', seat('vingt'), 15],
+    ['the event’s price without a ticket type', { event_sale_seat: null }, 15],
+    ['the event’s price for no record', null, 15],
+  ])('is %s', (_case, ticket, price) => {
+    expect(ticketPrice(ticket, 15)).toBe(price);
   });
 });
 

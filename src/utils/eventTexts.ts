@@ -4,6 +4,7 @@
  * may be missing or malformed there: it never throws.
  */
 import { formatDate, parseDateTime } from '@/utils/dates';
+import { isRecord } from '@/utils/guards';
 
 export const FREE_TEXT = 'Gratuit';
 export const PLACE_UNAVAILABLE = 'Indisponible';
@@ -17,6 +18,18 @@ export function formatPrice(price: unknown): string {
   if (!isNumber(value) || value <= 0) return FREE_TEXT;
   const text = Number.isInteger(value) ? String(value) : value.toFixed(2).replace('.', ',');
   return `${text} €`;
+}
+
+/**
+ * The price a bought ticket shows: the rate of its own ticket type when its record has one (a
+ * "Plein tarif" at 22 € of an event whose cheapest place is 15 €), otherwise the event's price.
+ */
+export function ticketPrice(ticket: unknown, eventPrice: unknown): unknown {
+  const seat = isRecord(ticket) ? ticket.event_sale_seat : undefined;
+  const pricing = isRecord(seat) ? seat.pricing : undefined;
+  const rate = isRecord(pricing) ? pricing.rate : undefined;
+  const value = typeof rate === 'string' && rate.trim() !== '' ? Number(rate) : rate;
+  return isNumber(value) && value >= 0 ? value : eventPrice;
 }
 
 /** The five marks of a rating: 1 for each whole number n from 0 upward below it, then 0. */

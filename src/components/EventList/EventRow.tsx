@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import type { EventOccurrence } from '@/data/events/types';
 import type { PurchasedTicket } from '@/data/tickets/types';
-import { formatPrice, rowDateText, starMarks } from '@/utils/eventTexts';
+import { formatPrice, rowDateText, starMarks, ticketPrice } from '@/utils/eventTexts';
 import { isRecord } from '@/utils/guards';
 
 import { RemoteImage } from '../RemoteImage';
@@ -71,7 +71,12 @@ export const EventRow = memo(function EventRow({ occurrence, ticket, onPress }: 
           </Text>
           {date !== '' ? <Text style={styles.date}>{date}</Text> : null}
           <Line label="Lieu : " value={placeName} />
-          <Line label="Prix : " value={formatPrice(event.price)} />
+          <Line
+            label="Prix : "
+            value={formatPrice(
+              ticket === undefined ? event.price : ticketPrice(ticket, event.price),
+            )}
+          />
           {ticket !== undefined ? (
             <>
               <Line label="Bénéficiaire : " value={textOf(ticket.owner_name)} />

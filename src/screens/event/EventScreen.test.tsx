@@ -351,6 +351,9 @@ describe('ticket mode', () => {
       },
     });
     await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
+    // What the ticket cost, not the event's cheapest place.
+    expect(screen.getByText('Prix : 45 €')).toBeTruthy();
+    expect(screen.queryByText('Prix : 12 €')).toBeNull();
     const qr = screen.getByLabelText('QR code du billet');
     expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
       uri: 'https://www.orvane-vask.test/img/qrcodes/42.png',

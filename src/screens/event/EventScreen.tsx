@@ -11,6 +11,7 @@ import { showAlert } from '@/platform/alert';
 import { calendar, type CalendarOutcome } from '@/platform/calendar';
 import { COPIED_TO_CLIPBOARD, share, type ShareOutcome } from '@/platform/share';
 import { selectIsSignedIn } from '@/services/auth/selectors';
+import { ticketPrice } from '@/utils/eventTexts';
 
 import { calendarEntryOf, SHARE_TITLE, shareTextOf } from './eventDetails';
 import { EventSummary } from './EventSummary';
@@ -153,6 +154,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
           onAgenda={toggleAgenda}
           onRate={rate}
           onAddToCalendar={addToCalendar}
+          price={ticket === null ? undefined : ticketPrice(ticket, occurrence.event.price)}
         />
         {ticketMode ? (
           ticket !== null ? (

@@ -54,6 +54,8 @@ export interface EventSummaryProps {
   onRate: (stars: number) => void;
   /** Absent when the occurrence has no start to put in a calendar. */
   onAddToCalendar?: () => void;
+  /** The price shown when it is not the event's: a bought ticket's own. */
+  price?: unknown;
 }
 
 /** The top of the event screen: category, name, dates, cover, place, price, rating, options. */
@@ -66,6 +68,7 @@ export function EventSummary({
   onAgenda,
   onRate,
   onAddToCalendar,
+  price,
 }: EventSummaryProps) {
   const { event } = occurrence;
   const categories = useAppSelector(selectCategories);
@@ -129,7 +132,7 @@ export function EventSummary({
           </Text>
           <Text style={styles.fact}>
             <Text style={[styles.fact, styles.factLabel]}>{'Prix : '}</Text>
-            {formatPrice(event.price)}
+            {formatPrice(price === undefined ? event.price : price)}
           </Text>
           <View style={styles.ratingRow}>
             {postingNote ? (

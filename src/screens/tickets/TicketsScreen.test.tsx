@@ -23,8 +23,13 @@ const png = () => text('PNG', 200, 'image/png');
 
 const festival = occurrence({ event_id: 7, event: { name: 'Festival des Embruns' } });
 const workshop = occurrence({ event_id: 9, event: { name: 'Atelier théâtre' } });
+// A full-rate place at 22 € of events whose cheapest place is 12 €.
 const ticket = (of: typeof festival, owner: string, picture: string) =>
-  purchasedTicket(of, { owner_name: owner, qrcode: qrAddress(picture) });
+  purchasedTicket(of, {
+    owner_name: owner,
+    qrcode: qrAddress(picture),
+    event_sale_seat: { pricing: { pricing_id: 1, name: 'Plein tarif', rate: 22, number: 10 } },
+  });
 
 const pictureOf = (owner: string) =>
   within(screen.getByLabelText(`QR code du billet de ${owner}`)).queryByTestId('ticket-qr-picture');
@@ -48,6 +53,7 @@ describe('the tickets tab', () => {
       const row = screen.getByRole('button', { name: new RegExp(`^${name}`) });
       expect(within(row).getByText(`Bénéficiaire : ${owner}`)).toBeTruthy();
       expect(within(row).getByText('Type : Plein tarif')).toBeTruthy();
+      expect(within(row).getByText('Prix : 22 €')).toBeTruthy();
       expect(pictureOf(owner)?.props.source).toEqual({ uri: qrAddress(picture) });
     }
   });

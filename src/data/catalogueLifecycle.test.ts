@@ -42,6 +42,7 @@ const restored = (): Pick<RootState, 'towns' | 'tickets' | 'agenda' | 'news'> =>
     noMoreArticles: true,
     postingComment: true,
     errorComment: 'Erreur',
+    unlistedArticle: null,
   },
 });
 

@@ -56,6 +56,7 @@ const held: Partial<RootState> = {
     noMoreArticles: false,
     postingComment: false,
     errorComment: false,
+    unlistedArticle: null,
   },
 };
 

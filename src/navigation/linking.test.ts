@@ -6,7 +6,7 @@ import {
 
 import type { FirstRoute } from '@/core/startup';
 
-import { appLinking } from './linking';
+import { appLinking, withoutEmptyParameters } from './linking';
 import { deepestRouteName } from './navigationRef';
 
 type State = PartialState<NavigationState>;
@@ -147,13 +147,28 @@ describe('web addresses', () => {
         },
       ],
     } as State;
-    const path = getPathFromState(payment, config);
-    expect(path).toMatch(/^\/paiement\/7/);
-    expect(path).not.toMatch(/Ana|ana@|card-1/);
+    const linking = appLinking('ClientDrawer');
+    const path = linking.getPathFromState!(payment, config);
+    // Nothing of the order, not even empty parameters.
+    expect(path).toBe('/paiement/7');
+    // Reloaded, it cannot go on without the order's lines: the showing's order screen opens.
     expect(leaf(stateFor(path, 'ClientDrawer'))).toEqual({
-      name: 'PayTicketScreen',
-      params: { event: { event_occurrence_id: 7, fromAddress: true }, infos: null, cardID: null },
+      name: 'BuyTicketScreen',
+      params: { event: { event_occurrence_id: 7, fromAddress: true } },
     });
+    expect(leaf(stateFor('/paiement/7?infos=&cardID=', 'ClientDrawer')).name).toBe(
+      'BuyTicketScreen',
+    );
+  });
+
+  it.each([
+    ['/paiement/7?infos=&cardID=', '/paiement/7'],
+    ['/evenement/3/4?ticket=true&ticketIndex=', '/evenement/3/4?ticket=true'],
+    ['/evenement/3/4?ticket=true&ticketIndex=1', '/evenement/3/4?ticket=true&ticketIndex=1'],
+    ['/accueil', '/accueil'],
+    ['/accueil?', '/accueil'],
+  ])('keeps empty parameters out of %s', (path, written) => {
+    expect(withoutEmptyParameters(path)).toBe(written);
   });
 });
 

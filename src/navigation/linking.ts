@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -17,7 +18,7 @@ const occurrenceFromAddress = (id: string): OccurrenceFromAddress => ({
 /*
  * Each screen's address in the web build. No address may start with a path the demo back end
  * keeps for itself (/api, /img, /evenements, /actualites…). The beneficiaries of an order never go
- * into an address: the payment screen's `infos` and `cardID` are written empty.
+ * into an address: the payment screen's `infos` and `cardID` are left out of it.
  */
 const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'] = {
   LoginScreen: 'connexion',
@@ -83,6 +84,34 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
   },
 };
 
+type LinkState = NonNullable<ReturnType<typeof defaultStateFromPath>>;
+
+/**
+ * A payment cannot go on from its address, which never holds the order's lines: the address
+ * opens that showing's order screen instead, where the places are chosen again.
+ */
+function paymentAsOrder(state: LinkState): LinkState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      if (route.name === 'PayTicketScreen') {
+        const { event } = (route.params ?? {}) as { event?: OccurrenceFromAddress };
+        // Without the address it came from, which the browser would otherwise keep showing.
+        return { name: 'BuyTicketScreen', params: { event } };
+      }
+      return route.state === undefined ? route : { ...route, state: paymentAsOrder(route.state) };
+    }),
+  } as LinkState;
+}
+
+/** "?a=&b=1" reads "?b=1": a parameter with nothing in it says nothing. */
+export function withoutEmptyParameters(path: string): string {
+  const [base, query] = path.split('?', 2);
+  if (query === undefined) return path;
+  const kept = query.split('&').filter((pair) => pair !== '' && !pair.endsWith('='));
+  return kept.length === 0 ? base : `${base}?${kept.join('&')}`;
+}
+
 /**
  * The addresses of the app's screens. The start sequence chooses the first route: an address
  * under another first route (a signed-out user reloading the home tab) opens that first route
@@ -110,7 +139,9 @@ export function appLinking(
           visitor &&
           first === 'ClientDrawer' &&
           deepestRouteName(state) !== 'ParamsStack');
-      return allowed ? state : undefined;
+      return allowed ? paymentAsOrder(state) : undefined;
     },
+    getPathFromState: (state, options) =>
+      withoutEmptyParameters(defaultPathFromState(state, options)),
   };
 }

@@ -21,6 +21,7 @@ const busy: NewsState = deepFreeze({
   noMoreArticles: true,
   postingComment: true,
   errorComment: 'Erreur',
+  unlistedArticle: null,
 });
 
 const reduce = (type: string, payload?: unknown) => newsReducer(busy, rawAction(type, payload));
@@ -34,6 +35,7 @@ describe('news reducer', () => {
       noMoreArticles: false,
       postingComment: false,
       errorComment: false,
+      unlistedArticle: null,
     });
   });
 
@@ -93,12 +95,27 @@ describe('news reducer', () => {
   it.each([
     ['an article that is not listed', { article_id: 9, comments: [] }],
     ['an id of another type', { article_id: '1', comments: [] }],
-    ['no id', { title: 'Sans id', comments: [] }],
-    ['no record', 'details'],
-  ])('stores nothing for the details of %s, clearing the flags', (_case, payload) => {
+  ])('keeps the details of %s on their own, the list untouched', (_case, payload) => {
     const next = reduce(ActionTypes.SET_ARTICLE_DETAILS, payload);
     expect(next.items).toBe(busy.items);
-    expect(next).toMatchObject({ loadingArticle: false, postingComment: false });
+    expect(next).toMatchObject({
+      loadingArticle: false,
+      postingComment: false,
+      unlistedArticle: payload,
+    });
+  });
+
+  it.each([
+    ['no id', { title: 'Sans id', comments: [] }],
+    ['no record', 'details'],
+  ])('stores nothing for details with %s, clearing the flags', (_case, payload) => {
+    const next = reduce(ActionTypes.SET_ARTICLE_DETAILS, payload);
+    expect(next.items).toBe(busy.items);
+    expect(next).toMatchObject({
+      loadingArticle: false,
+      postingComment: false,
+      unlistedArticle: null,
+    });
   });
 
   it('never matches details without an id to a listed article without one', () => {

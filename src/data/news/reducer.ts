@@ -14,6 +14,11 @@ export interface NewsState {
   postingComment: boolean;
   /** The French text of the last failed post, or false. */
   errorComment: string | false;
+  /**
+   * The details of the last article asked for that no page of the list holds (an address
+   * reloaded or followed, the list since refreshed), so that its screens still have it.
+   */
+  unlistedArticle: ArticleRecord | null;
 }
 
 export const initialNewsState: NewsState = {
@@ -23,11 +28,12 @@ export const initialNewsState: NewsState = {
   noMoreArticles: false,
   postingComment: false,
   errorComment: false,
+  unlistedArticle: null,
 };
 
 /**
- * Every copy of the article in the list takes the details (it may sit in two pages); details of
- * an article that is not listed are not kept.
+ * Every copy of the article in the list takes the details (it may sit in two pages); the details
+ * of an article that is not listed are kept on their own.
  */
 function withDetails(state: NewsState, details: ArticleRecord): NewsState {
   const flags = { loadingArticle: false, postingComment: false };
@@ -40,7 +46,7 @@ function withDetails(state: NewsState, details: ArticleRecord): NewsState {
     changed = true;
     return { ...article, ...details };
   });
-  return { ...state, ...flags, items: changed ? items : state.items };
+  return changed ? { ...state, ...flags, items } : { ...state, ...flags, unlistedArticle: details };
 }
 
 export function newsReducer(state: NewsState = initialNewsState, action: ReducerAction): NewsState {

@@ -12,11 +12,19 @@ export const selectLoadingArticle = (state: RootState) => state.news.loadingArti
 export const selectPostingComment = (state: RootState) => state.news.postingComment;
 export const selectErrorComment = (state: RootState) => state.news.errorComment;
 
-/** The listed article with this id (the first copy when it sits in two pages), or null. */
+/**
+ * The article with this id: the listed one (the first copy when it sits in two pages), else the
+ * one whose details came while no page held it; or null.
+ */
 export const selectArticleById = createSelector(
-  [selectArticles, (_state: RootState, articleId: number | string) => articleId],
-  (articles, articleId): ArticleRecord | null =>
-    articles.find((article) => isRecord(article) && article.article_id === articleId) ?? null,
+  [
+    selectArticles,
+    (state: RootState) => state.news.unlistedArticle,
+    (_state: RootState, articleId: number | string) => articleId,
+  ],
+  (articles, unlisted, articleId): ArticleRecord | null =>
+    articles.find((article) => isRecord(article) && article.article_id === articleId) ??
+    (isRecord(unlisted) && unlisted.article_id === articleId ? unlisted : null),
 );
 
 /**
@@ -37,7 +45,7 @@ export function commentRecordsOf(comments: unknown): readonly CommentRecord[] | 
     .map((entry) => (isRecord(entry.comment) ? entry.comment : entry) as CommentRecord);
 }
 
-/** The comments of a listed article (see `commentRecordsOf`); null when it is not listed. */
+/** The comments of an article (see `commentRecordsOf`); null when it is not held. */
 export const selectArticleComments = createSelector(
   [selectArticleById],
   (article): readonly CommentRecord[] | null => commentRecordsOf(article?.comments),

@@ -20,7 +20,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { showingParams, type ShowingParams } from '@/navigation/routes';
 import { initialAuthState } from '@/services/auth/reducer';
 import { ticketImages } from '@/platform/ticketImages';
-import { json, text } from '@/services/api/testing/fakeBackend';
+import { json, networkError, text } from '@/services/api/testing/fakeBackend';
 import { categories, occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -120,10 +120,57 @@ describe('the details', () => {
     expect(screen.getByText(/^Dimanche 05 mai 2024/)).toBeTruthy();
   });
 
-  it('goes back when the event is in no list', async () => {
+  it('says an event in no list is not available, and goes back from there', async () => {
     await openEvent(99, { lists: [[occurrence({ event_id: 7 })]] });
-    await waitFor(() => expect(route()).toBe('HomeStack'));
-    expect(h.lines.some((line) => line.message === 'Event not found...')).toBe(true);
+    expect(screen.getByText("Cet évènement n'est pas disponible.")).toBeTruthy();
+    expect(h.lines.filter((line) => line.message === 'Event not found...')).toHaveLength(1);
+    // An address naming the event alone cannot be asked of the back end.
+    expect(h.backend.requests).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    });
+    expect(route()).toBe('HomeStack');
+  });
+
+  describe('a showing its address names and no list holds', () => {
+    const INFOS = 'events/view_event.json';
+    const showing = (eventOccurrenceId: number) =>
+      occurrence({
+        event_id: 7,
+        event_occurrence_id: eventOccurrenceId,
+        start_time: '2024-05-12T20:30:00+02:00',
+        end_time: '2024-05-12T23:00:00+02:00',
+        event: { name: 'Soirée jazz au Hangar' },
+      });
+
+    it('is asked of the back end once, and shown', async () => {
+      h.backend
+        .on('GET', INFOS)
+        .reply(json({ success: true, arrPricings: [], ohOccurrences: [showing(71), showing(72)] }));
+      await openEvent({ eventId: 7, event_occurrence_id: 72 });
+      expect(await screen.findByText(/^Dimanche 12 mai 2024/)).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Soirée jazz au Hangar' })).toBeTruthy();
+      const asked = h.backend.requestsTo('GET', INFOS);
+      expect(asked).toHaveLength(1);
+      expect(asked[0].url).toMatch(/event_occurrence_id=72$/);
+    });
+
+    it.each([
+      [
+        'an answer without it',
+        json({ success: true, arrPricings: [], ohOccurrences: [showing(71)] }),
+      ],
+      [
+        'a showing of another event',
+        json({ success: true, arrPricings: [], ohOccurrences: [{ ...showing(72), event_id: 8 }] }),
+      ],
+      ['no network', networkError()],
+    ])('is said not available after %s', async (_case, answer) => {
+      h.backend.on('GET', INFOS).reply(answer);
+      await openEvent({ eventId: 7, event_occurrence_id: 72 });
+      expect(await screen.findByText("Cet évènement n'est pas disponible.")).toBeTruthy();
+      expect(h.backend.requestsTo('GET', INFOS)).toHaveLength(1);
+    });
   });
 
   it('shows the description with scripting off, converted, after a loader', async () => {
@@ -413,9 +460,14 @@ describe('ticket mode', () => {
     expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();
   });
 
-  it('goes back when no ticket of the event is held', async () => {
-    await openEvent(7, { lists: [[occurrence({ event_id: 7 })]] }, true);
-    await waitFor(() => expect(route()).toBe('HomeStack'));
+  it('says a ticket that is not held is not available, asking the back end nothing', async () => {
+    await openEvent(
+      { eventId: 7, event_occurrence_id: 70 },
+      { lists: [[occurrence({ event_id: 7 })]] },
+      true,
+    );
+    expect(screen.getByText("Ce billet n'est pas disponible.")).toBeTruthy();
     expect(h.lines.some((line) => line.message === 'Ticket event not found...')).toBe(true);
+    expect(h.backend.requests).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@ export const NOTE_STORED = 'Votre note a bien été prise en compte';
 export const AGENDA_NEEDS_ACCOUNT =
   "Vous ne pouvez ajouter d'évènement à votre agenda car vous n'êtes pas connecté.";
 export const NOTE_DIALOG_MS = 2000;
+export const EVENT_UNAVAILABLE = "Cet évènement n'est pas disponible.";
+export const TICKET_UNAVAILABLE = "Ce billet n'est pas disponible.";
 
 /** What the user is told once the calendar has answered. */
 export const CALENDAR_MESSAGES: Record<CalendarOutcome, [string, string]> = {
@@ -53,10 +55,9 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('ClientTabsStack', { screen: 'HomeStack' });
   }, [navigation]);
-  const { occurrence, ticket } = useShownOccurrence(
+  const { occurrence, ticket, missing } = useShownOccurrence(
     route.params,
     ticketMode,
-    goBack,
     validIndex(route.params.ticketIndex),
   );
 
@@ -100,8 +101,15 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
   if (occurrence === null) {
     return (
       <Screen>
+        <BackButton onPress={goBack} style={styles.backAlone} />
         <View style={styles.centred}>
-          <Loader />
+          {missing ? (
+            <Text style={styles.missingText}>
+              {ticketMode ? TICKET_UNAVAILABLE : EVENT_UNAVAILABLE}
+            </Text>
+          ) : (
+            <Loader />
+          )}
         </View>
       </Screen>
     );

@@ -15,6 +15,8 @@ export const CONTENT_WIDTH = Metrics.screenWidth - 2 * Metrics.doubleBaseMargin;
 export const eventStyles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: Metrics.doubleBaseMargin * 2 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backAlone: { margin: Metrics.smallMargin },
+  missingText: { textAlign: 'center', padding: Metrics.doubleBaseMargin },
   header: {
     backgroundColor: Colors.OVgreyLight,
     borderBottomWidth: 1,

@@ -45,6 +45,32 @@ async function write(text: string) {
 }
 
 describe('the comments of an article', () => {
+  it('asks for the comments when it comes (a reload, an address), a loader until they arrive', async () => {
+    const answer = gate<ReturnType<typeof json>>();
+    h.backend.on('GET', DETAILS).reply(() => answer.opened);
+    await openComments({ title: 'Jazz : un été en swing' });
+    expect(queriesTo(h, DETAILS)).toEqual(['article_id=4']);
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    expect(screen.queryByText("Il n'y a pas de commentaires")).toBeNull();
+    await act(async () =>
+      answer.open(json({ ohArticle: article(4), arrCommentsReply: [byLea, byLea, byLea] })),
+    );
+    expect(screen.getAllByText('Super article !')).toHaveLength(3);
+  });
+
+  it('finds an article that no page of the list holds, by its details', async () => {
+    h.backend.on('GET', DETAILS).reply(
+      json({
+        ohArticle: article(9, { title: 'Archives du festival' }),
+        arrCommentsReply: [byLea],
+      }),
+    );
+    await openClientApp(h, { items: [article(4)], user: publicUser });
+    await goTo('NewsCommentsScreen', { articleId: 9 });
+    expect(await screen.findByText('Archives du festival')).toBeTruthy();
+    expect(rowsText()).toContain('Super article !');
+  });
+
   it('shows the header, and "Il n\'y a pas de commentaires" until the details bring them', async () => {
     await openComments({ title: 'Jazz : un été en swing' });
     expect(screen.getByText('Jazz : un été en swing')).toBeTruthy();
@@ -111,8 +137,10 @@ describe('the comments of an article', () => {
     h.backend.on('POST', COMMENT).reply(() => post.opened);
     h.backend
       .on('GET', DETAILS)
+      .replyOnce(json({ ohArticle: article(4), arrCommentsReply: [] }))
       .reply(json({ ohArticle: article(4), arrCommentsReply: [{ ...byLea, content: 'Bravo !' }] }));
     await openComments({ comments: [] });
+    await waitFor(() => expect(queriesTo(h, DETAILS)).toHaveLength(1));
     await write('Bravo !');
     await press('Envoyer');
     expect(screen.getByText(PROMPT)).toBeTruthy();
@@ -127,7 +155,8 @@ describe('the comments of an article', () => {
     await act(async () => post.open(json({ success: true })));
     expect(await screen.findByText(ADDED)).toBeTruthy();
     await waitFor(() => expect(rowsText()).toContain('Bravo !'));
-    expect(queriesTo(h, DETAILS)).toEqual(['article_id=4']);
+    // Once when the screen came, once for the comment sent.
+    expect(queriesTo(h, DETAILS)).toEqual(['article_id=4', 'article_id=4']);
 
     await press('OK');
     expect(screen.queryByText(ADDED)).toBeNull();
@@ -165,7 +194,8 @@ describe('the comments of an article', () => {
     await write('  ');
     await press('Envoyer');
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(queriesTo(h, DETAILS)).toEqual([]);
+    // Only the screen's own first ask: a comment that did not go through changes nothing.
+    expect(queriesTo(h, DETAILS)).toEqual(['article_id=4']);
     await press('OK');
     await press('Écrire un commentaire');
     expect(screen.getByLabelText('Commentaire').props.value).toBe('  ');

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BackButton, Screen, Text } from '@/components';
+import { BackButton, Loader, Screen, Text } from '@/components';
 import { useActions, useAppSelector } from '@/core/hooks';
 import type { RootState } from '@/core/rootReducer';
-import { selectErrorComment } from '@/data/news/selectors';
+import { selectErrorComment, selectLoadingArticle } from '@/data/news/selectors';
 import type { ClientStackScreenProps } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { selectIsSignedIn } from '@/services/auth/selectors';
@@ -31,8 +31,15 @@ export function NewsCommentsScreen({ route }: ClientStackScreenProps<'NewsCommen
   const { articleId } = route.params;
   const article = useShownArticle(articleId, false);
   const signedIn = useAppSelector(selectIsSignedIn);
+  const loadingArticle = useAppSelector(selectLoadingArticle);
   const { postComment, getNewsDetails } = useActions();
   const store = useStore<RootState>();
+
+  // The comments come with the article's details: a reload or an address brings the screen up
+  // without them (the list holds none, or a refresh replaced them).
+  useEffect(() => {
+    void getNewsDetails(articleId);
+  }, [articleId, getNewsDetails]);
 
   const [dialogVisible, setDialogVisible] = useState(false);
   const [text, setText] = useState<string | null>(null);
@@ -98,7 +105,11 @@ export function NewsCommentsScreen({ route }: ClientStackScreenProps<'NewsCommen
         renderItem={({ item }) => <CommentRow comment={item} />}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Text style={styles.emptyText}>{NO_COMMENTS}</Text>
+            {comments === null && loadingArticle ? (
+              <Loader />
+            ) : (
+              <Text style={styles.emptyText}>{NO_COMMENTS}</Text>
+            )}
           </View>
         }
         contentContainerStyle={styles.list}

@@ -228,7 +228,7 @@ export function PayTicketScreen({ navigation, route }: ClientStackScreenProps<'P
         startTime={occurrence?.start_time}
         showBack={!loadingPurchase}
       />
-      {loadingInfos || occurrence === null ? (
+      {loadingInfos || occurrence === null || infos === null ? (
         <Loader style={purchaseStyles.loader} />
       ) : (
         <View style={purchaseStyles.content}>

@@ -35,6 +35,8 @@ jest.mock('@/core/settings', () => ({
 const fs = (jest.requireMock('expo-file-system') as { __fs: { files: Map<string, string> } }).__fs;
 
 const h = setUpDataHarness();
+// The fields' focus calls, whichever field: the fields are the app's own over this one.
+const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
 const kit = setUpKitStandIn();
 const CREATE = `${PROVIDER_URL}/v2/client-ov/CardRegistrations/`;
 const created = {
@@ -176,6 +178,45 @@ describe('the order screen: the bank card', () => {
     expect(screen.getByText('•••• •••• •••• 1119')).toBeTruthy();
     expect(screen.queryByText(/4970/)).toBeNull();
     expect(payButton()).toBeEnabled();
+  });
+
+  it('moves to the next field once one is complete, and not before', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    const focused = () =>
+      (focus.mock.contexts as { props: { accessibilityLabel?: string } }[]).map(
+        (input) => input.props.accessibilityLabel,
+      );
+    await openWith();
+    fireEvent.changeText(field('Plein tarif'), '1');
+    jest.useFakeTimers();
+    await press('Ajouter ma carte bancaire');
+    focus.mockClear();
+    act(() => jest.advanceTimersByTime(50));
+    expect(focused()).toEqual(['Numéro de carte']);
+    // Thirteen digits make a number that checks out, but a Visa number goes on to sixteen.
+    fireEvent.changeText(screen.getByLabelText('Numéro de carte'), '4222222222222');
+    fireEvent.changeText(screen.getByLabelText('Numéro de carte'), '4970 1071 1111 11');
+    expect(focused()).toEqual(['Numéro de carte']);
+    fireEvent.changeText(screen.getByLabelText('Numéro de carte'), '4970 1071 1111 1119');
+    expect(focused()).toEqual(['Numéro de carte', "Date d'expiration"]);
+    fireEvent.changeText(screen.getByLabelText("Date d'expiration"), '12/3');
+    expect(focused()).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText("Date d'expiration"), '12/30');
+    expect(focused()).toEqual(['Numéro de carte', "Date d'expiration", 'Code de sécurité (CCV)']);
+    jest.useRealTimers();
+  });
+
+  it('leaves the field the user went to first, when the dialog has just opened', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await openWith();
+    fireEvent.changeText(field('Plein tarif'), '1');
+    jest.useFakeTimers();
+    await press('Ajouter ma carte bancaire');
+    const before = focus.mock.calls.length;
+    fireEvent(screen.getByLabelText("Date d'expiration"), 'focus');
+    act(() => jest.advanceTimersByTime(50));
+    expect(focus.mock.calls.length).toBe(before);
+    jest.useRealTimers();
   });
 
   it('opens the dialog on the card held, and "Annuler" changes nothing', async () => {

@@ -27,6 +27,24 @@ type Report = Pick<CreditCardFormData, 'valid' | 'values'>;
 
 const FIELDS: readonly CreditCardFormField[] = ['number', 'expiry', 'cvc'];
 
+// How many digits a complete number has, by the type the library reads from its first digits:
+// a number can check out before its end (Visa's 13 digits), and typing on must not jump away.
+const NUMBER_DIGITS: Record<string, number> = {
+  'american-express': 15,
+  'diners-club': 14,
+};
+const numberDigits = (type: string | undefined) => (type ? NUMBER_DIGITS[type] : undefined) ?? 16;
+
+/** Whether a field the user typed in is complete, so that the next one takes over. */
+function complete(
+  name: CreditCardFormField,
+  values: CreditCardFormData['values'],
+  status: CreditCardFormData['status'],
+): boolean {
+  if (status[name] !== 'valid') return false;
+  return name !== 'number' || values.number.replace(/\D/g, '').length >= numberDigits(values.type);
+}
+
 /**
  * The card entry: the card-entry library's form (formatting as typed, checks, the card's type)
  * behind the app's own fields, with the card drawn above them. Its fields start with the card
@@ -39,6 +57,11 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   // How many of the held card's fields are typed in; each step waits for the form's new values.
   const [prefilled, setPrefilled] = useState(card === null ? FIELDS.length : 0);
   const numberField = useRef<TextFieldRef>(null);
+  const expiryField = useRef<TextFieldRef>(null);
+  const cvcField = useRef<TextFieldRef>(null);
+  // A field the user has just typed in; the held card's values are typed in by the prefill.
+  const typedIn = useRef<CreditCardFormField | null>(null);
+  const touched = useRef(false);
 
   useEffect(() => {
     if (card === null || prefilled >= FIELDS.length) return;
@@ -48,15 +71,33 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   }, [card, prefilled, onChangeValue]);
 
   useEffect(() => {
-    // Focused once the dialog has appeared: a field focused during the fade-in loses it.
-    const timer = setTimeout(() => numberField.current?.focus(), 50);
+    // Focused once the dialog has appeared: a field focused during the fade-in loses it. Unless
+    // the user got to a field first: taking it away would send the next digits elsewhere.
+    const timer = setTimeout(() => {
+      if (!touched.current) numberField.current?.focus();
+    }, 50);
     return () => clearTimeout(timer);
   }, []);
 
+  // A complete number or expiry date hands over to the next field, as card forms do.
+  useEffect(() => {
+    const name = typedIn.current;
+    if (name === null || !complete(name, values, status)) return;
+    typedIn.current = null;
+    if (name === 'number') expiryField.current?.focus();
+    else if (name === 'expiry') cvcField.current?.focus();
+  }, [values, status]);
+
   const field = (name: CreditCardFormField) => ({
     value: values[name],
-    onChangeText: (text: string) => onChangeValue(name, text),
-    onFocus: () => setFocused(name),
+    onChangeText: (text: string) => {
+      typedIn.current = name;
+      onChangeValue(name, text);
+    },
+    onFocus: () => {
+      touched.current = true;
+      setFocused(name);
+    },
     invalid: status[name] === 'invalid',
     keyboardType: 'number-pad' as const,
     autoCorrect: false,
@@ -84,6 +125,7 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
         <View style={styles.half}>
           <Text style={styles.label}>DATE D&apos;EXPIRATION</Text>
           <TextField
+            ref={expiryField}
             {...field('expiry')}
             accessibilityLabel="Date d'expiration"
             placeholder="MM/AA"
@@ -93,6 +135,7 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
         <View style={styles.half}>
           <Text style={styles.label}>CCV</Text>
           <TextField
+            ref={cvcField}
             {...field('cvc')}
             accessibilityLabel="Code de sécurité (CCV)"
             placeholder="123"

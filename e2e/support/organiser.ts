@@ -129,6 +129,15 @@ export async function festivalTickets(slice: 'door' | 'scan' | 'tabs'): Promise<
   return mine;
 }
 
+/** Tickets of the festival whose entries were all used before the tests began. */
+export async function festivalTicketsUsedUp(): Promise<DoorTicket[]> {
+  const showing = await festival();
+  const tickets = await (await apiSession()).tickets(showing.event_occurrence_id);
+  const used = tickets.filter((ticket) => ticket.scan_ticket.is_use);
+  if (used.length === 0) throw new Error('No used-up ticket in the festival');
+  return used;
+}
+
 /** The text of a ticket's QR code. */
 export const codeOf = (ticket: DoorTicket) =>
   JSON.stringify({ OV: 'ORVANEVASK', order_id: ticket.order_id, ticket_id: ticket.id });

@@ -13,6 +13,7 @@ import {
   downloadTickets,
   festival,
   festivalTickets,
+  festivalTicketsUsedUp,
   openFestival,
   SECOND_ORGANISER,
   ticketNow,
@@ -67,11 +68,28 @@ test('the event screen downloads the tickets, and its door list admits a holder 
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Entré hors ligne, pas encore envoyé')).toBeVisible();
 
-  // A second try is refused on the device.
-  await page.getByRole('button', { name: `Faire entrer ${ticket.owner_name}` }).click();
-  await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByText('ENTRÉE REFUSÉE')).toBeVisible();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  // A second try: a pass with an entry left is offered it and refused today on the device; a
+  // ticket whose one entry is used shows as in, with nothing to press.
+  const again = page.getByRole('button', { name: `Faire entrer ${ticket.owner_name}` });
+  if (before > 1) {
+    await again.click();
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await expect(page.getByText('ENTRÉE REFUSÉE')).toBeVisible();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+  } else {
+    await expect(again).toHaveCount(0);
+    await expect(page.getByText('Déjà entré')).toBeVisible();
+  }
+
+  // A ticket used up before the doors opened: in already, not to be let in.
+  const usedUp = (await festivalTicketsUsedUp())[0];
+  await search.fill(usedUp.num);
+  await expect(page.getByText(`N° billet : ${usedUp.num}`)).toBeVisible();
+  await expect(page.getByText('Déjà entré')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Faire entrer ${usedUp.owner_name}` })).toHaveCount(
+    0,
+  );
+  await screenshot(page, 'pro-door-list-used');
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(pending(page)).toContainText('1 entrée hors ligne à envoyer');

@@ -62,20 +62,22 @@ describe('door list search', () => {
 describe('door list states', () => {
   const now = new Date(2019, 4, 4, 21, 0);
   it.each([
-    ['never admitted', {}, false, 'new', 'Pas encore entré · 1 entrée restante'],
+    ['never admitted', {}, false, 'new', 'Pas encore entré · 1 entrée restante', true],
     [
       'admitted yesterday with entries left',
       { nb_scan: 2, last_scan_date: '2019-05-03T20:31:00' },
       false,
       'entered',
       'Entré le 03/05 à 20:31 · 2 entrées restantes',
+      true,
     ],
     [
-      'admitted this evening',
+      'admitted this evening, with an entry left',
       { nb_scan: 1, last_scan_date: '2019-05-04T20:05:00' },
       false,
       'today',
       "Entré aujourd'hui à 20:05",
+      true,
     ],
     [
       'used up',
@@ -83,16 +85,38 @@ describe('door list states', () => {
       false,
       'used',
       'Utilisé, entré le 03/05 à 20:31',
+      false,
     ],
-    ['without a scan state', null, false, 'used', 'Utilisé'],
     [
-      'admitted offline, not sent',
+      'without entries left, not marked used',
+      { is_use: false, nb_scan: 0 },
+      false,
+      'used',
+      'Utilisé',
+      false,
+    ],
+    ['without a scan state', null, false, 'used', 'Utilisé', false],
+    [
+      'admitted offline for its last entry, not sent',
       { is_use: true, nb_scan: 0 },
       true,
       'unsent',
       'Entré hors ligne, pas encore envoyé',
+      false,
     ],
-  ])('%s', (_case, scan, unsent, state, label) => {
-    expect(doorTicketState(ticket(1, 'Léa', 'N', scan), unsent, now)).toEqual({ state, label });
+    [
+      'a pass admitted offline with entries left, not sent',
+      { nb_scan: 2, last_scan_date: '2019-05-04T20:05:00' },
+      true,
+      'unsent',
+      'Entré hors ligne, pas encore envoyé',
+      true,
+    ],
+  ])('%s', (_case, scan, unsent, state, label, entriesLeft) => {
+    expect(doorTicketState(ticket(1, 'Léa', 'N', scan), unsent, now)).toEqual({
+      state,
+      label,
+      entriesLeft,
+    });
   });
 });

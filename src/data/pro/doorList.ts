@@ -66,6 +66,8 @@ export interface DoorTicketState {
   state: DoorState;
   /** What the door list says of it, in French. */
   label: string;
+  /** Whether it may still come in at all (a day pass admitted today may, another day). */
+  entriesLeft: boolean;
 }
 
 const at = (date: Date) => formatDate(date, 'DD/MM [à] HH:mm');
@@ -78,15 +80,29 @@ export function doorTicketState(ticket: TicketRecord, unsent: boolean, now: Date
   const scan = isRecord(ticket.scan_ticket) ? ticket.scan_ticket : null;
   const last = readDateTime(scan?.last_scan_date);
   const left = typeof scan?.nb_scan === 'number' ? scan.nb_scan : null;
-  if (unsent) return { state: 'unsent', label: 'Entré hors ligne, pas encore envoyé' };
-  if (scan === null || scan.is_use === true || left === 0) {
-    return { state: 'used', label: last ? `Utilisé, entré le ${at(last)}` : 'Utilisé' };
+  // An admission made offline is already in the list's scan state.
+  const entriesLeft = scan !== null && scan.is_use !== true && left !== 0;
+  if (unsent) {
+    return { state: 'unsent', label: 'Entré hors ligne, pas encore envoyé', entriesLeft };
+  }
+  if (!entriesLeft) {
+    return {
+      state: 'used',
+      label: last ? `Utilisé, entré le ${at(last)}` : 'Utilisé',
+      entriesLeft,
+    };
   }
   if (last !== null && calendarDaysBetween(last, now) < 1) {
-    return { state: 'today', label: `Entré aujourd'hui à ${formatDate(last, 'HH:mm')}` };
+    return {
+      state: 'today',
+      label: `Entré aujourd'hui à ${formatDate(last, 'HH:mm')}`,
+      entriesLeft,
+    };
   }
   const remaining =
     left !== null ? ` · ${left} entrée${left > 1 ? 's' : ''} restante${left > 1 ? 's' : ''}` : '';
-  if (last !== null) return { state: 'entered', label: `Entré le ${at(last)}${remaining}` };
-  return { state: 'new', label: `Pas encore entré${remaining}` };
+  if (last !== null) {
+    return { state: 'entered', label: `Entré le ${at(last)}${remaining}`, entriesLeft };
+  }
+  return { state: 'new', label: `Pas encore entré${remaining}`, entriesLeft };
 }

@@ -110,13 +110,19 @@ export function DoorList({ eventOccurrenceId }: { eventOccurrenceId: unknown }) 
                 {state.label}
               </Text>
             </View>
-            <TextButton
-              text="Faire entrer"
-              accessibilityLabel={`Faire entrer ${name}`}
-              onPress={() => setConfirming(ticket)}
-              styles={styles.admit}
-              buttonText={styles.admitText}
-            />
+            {state.entriesLeft ? (
+              <TextButton
+                text="Faire entrer"
+                accessibilityLabel={`Faire entrer ${name}`}
+                onPress={() => setConfirming(ticket)}
+                styles={styles.admit}
+                buttonText={styles.admitText}
+              />
+            ) : (
+              <Text preset="label" style={styles.alreadyIn}>
+                Déjà entré
+              </Text>
+            )}
           </View>
         );
       })}
@@ -168,6 +174,7 @@ const styles = StyleSheet.create({
   number: { fontSize: 14 },
   state: { fontSize: 14, marginTop: 2 },
   admit: { backgroundColor: Colors.OVdark },
+  alreadyIn: { color: Colors.OVsecondaryText },
   admitText: { fontSize: 15, marginHorizontal: 10, marginVertical: 8 },
   confirmButton: { backgroundColor: Colors.verdictValid, marginTop: Metrics.smallMargin },
   cancelButton: { backgroundColor: Colors.OVsecondaryText, marginTop: Metrics.baseMargin },

@@ -128,16 +128,24 @@ test('scanning at the door: online, refused again, codes that are no tickets, of
   }
 });
 
-test('a phone or computer without a camera is told so in French, with a way to try again', async ({
+test('a phone or computer without a camera is told so in French, with a way to try again and the door list', async ({
   page,
 }) => {
   // The suite's own Chromium has no camera.
   await signIn(page, DEMO_ACCOUNTS.organiser);
   await openFestival(page);
+  await downloadTickets(page);
   await page.getByRole('button', { name: 'Scanner', exact: true }).click();
   await expect(page.getByText('Aucune caméra', { exact: true })).toBeVisible();
   await expect(page.getByText(/Aucune caméra n'a été trouvée sur cet appareil/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Relancer la caméra' })).toBeVisible();
+  // No viewfinder drawn across the explanation and its buttons.
+  await expect(page.getByText('Présentez le QR code du billet')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
   await screenshot(page, 'pro-scan-no-camera');
+  await page.getByRole('button', { name: "Ouvrir la liste des billets de l'évènement" }).click();
+  await expect(
+    page.getByRole('textbox', { name: 'Rechercher un billet par nom ou numéro' }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/organisateur\/evenement\/\d+\/\d+$/);
 });

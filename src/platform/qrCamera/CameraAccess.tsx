@@ -16,7 +16,7 @@ type Failure = { kind: 'missing' } | { kind: 'stopped'; detail: string };
 
 interface CameraAccessProps extends Pick<
   QrCameraProps,
-  'permissionTitle' | 'permissionMessage' | 'style'
+  'permissionTitle' | 'permissionMessage' | 'overlay' | 'otherWay' | 'style'
 > {
   platform: CameraPlatform;
   /** The camera itself; `fail` reports that it could not start or stopped. */
@@ -27,6 +27,8 @@ export function CameraAccess({
   permissionTitle,
   permissionMessage,
   platform,
+  overlay,
+  otherWay,
   style,
   children,
 }: CameraAccessProps) {
@@ -93,6 +95,7 @@ export function CameraAccess({
           styles={styles.button}
           buttonText={styles.buttonText}
         />
+        {otherWay}
       </View>
     );
   }
@@ -122,6 +125,7 @@ export function CameraAccess({
             />
           </>
         )}
+        {otherWay}
       </View>
     );
   }
@@ -129,6 +133,7 @@ export function CameraAccess({
   return (
     <View key={attempt} style={[styles.camera, style]}>
       {children(fail)}
+      {overlay}
     </View>
   );
 }

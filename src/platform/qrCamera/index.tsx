@@ -21,6 +21,8 @@ export function QrCamera({
   onCode,
   permissionTitle,
   permissionMessage,
+  overlay,
+  otherWay,
   style,
 }: QrCameraProps) {
   const scanned = useCallback(
@@ -32,6 +34,8 @@ export function QrCamera({
       permissionTitle={permissionTitle}
       permissionMessage={permissionMessage}
       platform={platform}
+      overlay={overlay}
+      otherWay={otherWay}
       style={style}
     >
       {(fail) => (

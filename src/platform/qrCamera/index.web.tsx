@@ -138,6 +138,8 @@ export function QrCamera({
   onCode,
   permissionTitle,
   permissionMessage,
+  overlay,
+  otherWay,
   style,
 }: QrCameraProps) {
   return (
@@ -145,6 +147,8 @@ export function QrCamera({
       permissionTitle={permissionTitle}
       permissionMessage={permissionMessage}
       platform={platform}
+      overlay={overlay}
+      otherWay={otherWay}
       style={style}
     >
       {(fail) => <FrameReader active={active} onCode={onCode} fail={fail} />}

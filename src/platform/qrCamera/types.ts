@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A code the camera read: its type as the platform names it, and its text. */
@@ -13,6 +14,10 @@ export interface QrCameraProps {
   /** Shown while the system asks for the camera, and with a refusal. */
   permissionTitle: string;
   permissionMessage: string;
+  /** Drawn over the camera while it runs (a viewfinder); never over a refusal or a missing camera. */
+  overlay?: ReactNode;
+  /** Offered with a refusal and with a missing or stopped camera: another way to the same end. */
+  otherWay?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }
 

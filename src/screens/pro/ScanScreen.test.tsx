@@ -10,6 +10,7 @@ import {
   TICKETS,
   camera,
   codeOf,
+  currentRoute,
   festivalList,
   openPro,
   proStore,
@@ -260,6 +261,32 @@ describe('the scan screen', () => {
       });
       expect(await screen.findByTestId('camera-view')).toBeTruthy();
       expect(camera.requests).toBe(2);
+    });
+
+    it('draws the viewfinder over a running camera only', async () => {
+      await openScan();
+      expect(await screen.findByTestId('camera-view')).toBeTruthy();
+      expect(screen.getByText('Présentez le QR code du billet')).toBeTruthy();
+    });
+
+    it('without a camera, says so without the viewfinder over it, and opens the door list', async () => {
+      camera.available = false;
+      h.backend.on('GET', 'events/event_ticket.json').reply(json({ success: true, arrUsers: {} }));
+      proStore(h, { eventScanned: FESTIVAL, offlineTickets: festivalList() });
+      await openPro(h, 'EventScreenPro', { eventId: 10, event_occurrence_id: 100 });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'SCANNER' }));
+      });
+      expect(await screen.findByText('Aucune caméra')).toBeTruthy();
+      expect(screen.queryByText('Présentez le QR code du billet')).toBeNull();
+      await act(async () => {
+        fireEvent.press(
+          screen.getByRole('button', { name: "Ouvrir la liste des billets de l'évènement" }),
+        );
+      });
+      // Back on the showing's screen, whose list lets the holders in by hand.
+      expect(currentRoute()).toBe('EventScreenPro');
+      expect(screen.getByLabelText('Rechercher un billet par nom ou numéro')).toBeTruthy();
     });
 
     it('sends to the settings a camera refused for good', async () => {

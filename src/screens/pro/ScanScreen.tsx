@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { BackButton, Loader, Text } from '@/components';
+import { BackButton, Loader, Text, TextButton } from '@/components';
 import { useActions, useAppSelector } from '@/core/hooks';
 import type { RootState } from '@/core/rootReducer';
 import {
@@ -12,7 +12,7 @@ import {
   selectOfflineListBelongsTo,
   selectScanSound,
 } from '@/data/pro/selectors';
-import type { ProStackScreenProps } from '@/navigation/routes';
+import { showingParams, type ProStackScreenProps } from '@/navigation/routes';
 import { QrCamera, type ScannedCode } from '@/platform/qrCamera';
 import { scanSounds } from '@/platform/sound';
 import { BACKDROP, Colors, Metrics } from '@/theme';
@@ -58,7 +58,7 @@ function Viewfinder() {
 }
 
 /** The door: the back camera reads ticket QR codes for the occurrence chosen for scanning. */
-export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
+export function ScanScreen({ navigation }: ProStackScreenProps<'ScanStack'>) {
   const eventScanned = useAppSelector(selectEventScanned);
   const loadingBarCode = useAppSelector(selectLoadingBarCode);
   const sound = useAppSelector(selectScanSound);
@@ -154,9 +154,19 @@ export function ScanScreen(_props: ProStackScreenProps<'ScanStack'>) {
           onCode={onCode}
           permissionTitle={CAMERA_PERMISSION_TITLE}
           permissionMessage={CAMERA_PERMISSION_MESSAGE}
+          overlay={<Viewfinder />}
+          otherWay={
+            // Without a camera the door goes on by hand: the showing's list, searched by name.
+            <TextButton
+              text="Liste des billets"
+              accessibilityLabel="Ouvrir la liste des billets de l'évènement"
+              onPress={() => navigation.popTo('EventScreenPro', showingParams(eventScanned))}
+              styles={styles.doorList}
+              buttonText={styles.doorListText}
+            />
+          }
           style={styles.camera}
         />
-        <Viewfinder />
       </View>
       <VerdictDialog visible={dialogVisible} onClose={closeDialog} />
     </View>
@@ -180,6 +190,14 @@ const styles = StyleSheet.create({
   sound: { alignItems: 'center', paddingTop: Metrics.smallMargin, marginLeft: Metrics.smallMargin },
   soundLabel: { color: Colors.OVsilverText, marginTop: 2 },
   camera: { flex: 1 },
+  doorList: {
+    backgroundColor: Colors.OVdark,
+    borderWidth: 2,
+    borderColor: Colors.OVwhite,
+    marginTop: Metrics.baseMargin,
+    alignSelf: 'stretch',
+  },
+  doorListText: { color: Colors.OVsnow },
   viewfinder: {
     position: 'absolute',
     top: 0,

@@ -227,13 +227,20 @@ test('signed in, a comment is posted and stays after a reload; bad ones get the 
     .click();
   await expect(page.getByText(text)).toBeVisible();
 
-  // The form is empty again after the post; the back end judges what is sent.
+  // The form is empty again after the post: nothing to send before something is written (a tap
+  // on "Envoyer" sends nothing and leaves the dialog open), and "Annuler" leaves it.
+  const prompt = page.getByText('Veuillez renseigner votre commentaire :');
+  const send = page.getByRole('button', { name: 'Envoyer' });
   await page.getByRole('button', { name: 'Écrire un commentaire' }).click();
   await expect(field).toHaveValue('');
-  await page.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(page.getByText(`${REFUSED}votre commentaire est vide.`)).toBeVisible();
+  await expect(send).toBeDisabled();
+  await field.fill('   ');
+  await expect(send).toBeDisabled();
+  await send.click({ force: true });
+  await expect(prompt).toBeVisible();
   await screenshot(page, 'news-comment-empty');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(prompt).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Écrire un commentaire' }).click();
   await field.fill('é'.repeat(2001));

@@ -13,6 +13,8 @@ export interface CommentDialogProps {
   text: string | null;
   onChangeText: (text: string) => void;
   onSend: () => void;
+  /** "Annuler": the form closes, its text kept for the next opening. */
+  onCancel: () => void;
   /** "OK" under a message. */
   onAcknowledge: () => void;
   /** A tap outside the dialog's controls. */
@@ -27,12 +29,16 @@ export function CommentDialog({
   text,
   onChangeText,
   onSend,
+  onCancel,
   onAcknowledge,
   onClose,
 }: CommentDialogProps) {
+  // Nothing to send yet: the back end would only refuse it.
+  const empty = (text ?? '').trim() === '';
   return (
     <ModalWrapper visible={visible} closeModal={onClose} accessibilityLabel="Votre commentaire">
-      <View style={styles.card}>
+      {/* The card keeps its touches, an inactive "Envoyer" included: only the backdrop closes. */}
+      <View style={styles.card} onStartShouldSetResponder={() => true}>
         {message !== null ? (
           <>
             <Text preset="dialog" style={styles.message}>
@@ -59,7 +65,13 @@ export function CommentDialog({
                   containerStyle={styles.field}
                   style={styles.input}
                 />
-                <TextButton text="Envoyer" onPress={onSend} styles={styles.button} />
+                <TextButton
+                  text="Envoyer"
+                  onPress={onSend}
+                  disabled={empty}
+                  styles={styles.button}
+                />
+                <TextButton text="Annuler" onPress={onCancel} styles={styles.cancel} />
               </>
             )}
           </>
@@ -81,4 +93,5 @@ const styles = StyleSheet.create({
   field: { marginVertical: Metrics.baseMargin + 4, alignItems: 'flex-start' },
   input: { minHeight: 110 },
   button: { backgroundColor: Colors.OVdark },
+  cancel: { backgroundColor: Colors.OVsecondaryText, marginTop: Metrics.baseMargin },
 });

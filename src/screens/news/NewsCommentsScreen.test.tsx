@@ -191,23 +191,29 @@ describe('the comments of an article', () => {
   ])('after %s shows the reason and keeps the text to send again', async (_case, reply, text) => {
     h.backend.on('POST', COMMENT).reply(reply);
     await openComments();
-    await write('  ');
+    await write('Trop tôt ?');
     await press('Envoyer');
     expect(await screen.findByText(text)).toBeTruthy();
     // Only the screen's own first ask: a comment that did not go through changes nothing.
     expect(queriesTo(h, DETAILS)).toEqual(['article_id=4']);
     await press('OK');
     await press('Écrire un commentaire');
-    expect(screen.getByLabelText('Commentaire').props.value).toBe('  ');
+    expect(screen.getByLabelText('Commentaire').props.value).toBe('Trop tôt ?');
   });
 
-  it('sends null when nothing was typed', async () => {
-    h.backend.on('POST', COMMENT).reply(json({ success: false, message: 'vide' }));
+  it('keeps "Envoyer" inactive until there is text, and "Annuler" closes with the text kept', async () => {
     await openComments();
     await press('Écrire un commentaire');
-    await press('Envoyer');
-    await screen.findByText(/vide$/);
-    expect(h.backend.requestsTo('POST', COMMENT)[0].body).toMatchObject({ content: null });
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Commentaire'), '   ');
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Commentaire'), 'Merci !');
+    expect(screen.getByRole('button', { name: 'Envoyer' })).toBeEnabled();
+    await press('Annuler');
+    await waitFor(() => expect(screen.queryByText(PROMPT)).toBeNull());
+    expect(h.backend.requestsTo('POST', COMMENT)).toEqual([]);
+    await press('Écrire un commentaire');
+    expect(screen.getByLabelText('Commentaire').props.value).toBe('Merci !');
   });
 
   it('judges a post by its own answer, not by details that arrive meanwhile', async () => {

@@ -60,7 +60,8 @@ export function NewsCommentsScreen({ route }: ClientStackScreenProps<'NewsCommen
   };
 
   const send = async () => {
-    if (posting) return;
+    // "Envoyer" is inactive without text; an empty comment would only come back refused.
+    if (posting || (text ?? '').trim() === '') return;
     setPosting(true);
     // The post's own end tells its outcome: the flag it shares with the details request could
     // clear before it has been answered.
@@ -134,6 +135,7 @@ export function NewsCommentsScreen({ route }: ClientStackScreenProps<'NewsCommen
         text={text}
         onChangeText={setText}
         onSend={() => void send()}
+        onCancel={() => setDialogVisible(false)}
         onAcknowledge={acknowledge}
         onClose={closeDialog}
       />

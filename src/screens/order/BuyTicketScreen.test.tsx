@@ -120,21 +120,24 @@ describe('the order screen: ticket types and counts', () => {
     expect(screen.getByText(unit)).toBeTruthy();
   });
 
-  it('adds up the total, caps a count at the places left and leaves a sold-out type out', async () => {
+  it('adds up the total, caps a count at the places left and says so, and marks a sold-out type', async () => {
     await openWith([
       pricing(4, 'Plein tarif', 10, 5),
       pricing(5, 'Tarif réduit', 15),
-      pricing(6, 'Complet', 8, 0),
+      pricing(6, 'Carré or', 8, 0),
     ]);
     expect(screen.getByText('Total: 0 €')).toBeTruthy();
     expect(payButton()).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Ajouter ma carte bancaire' })).toBeNull();
+    // Nothing to type for a type with no place left.
+    expect(screen.getByText('Complet')).toBeTruthy();
+    expect(screen.queryByLabelText('Nombre de places, Carré or')).toBeNull();
 
     fireEvent.changeText(field('Plein tarif'), '12');
-    fireEvent.changeText(field('Complet'), '2');
     expect(field('Plein tarif').props.value).toBe('5');
-    expect(field('Complet').props.value).toBe('0');
+    expect(screen.getByText('Il ne reste que 5 places pour ce tarif.')).toBeTruthy();
     fireEvent.changeText(field('Plein tarif'), '2');
+    expect(screen.queryByText('Il ne reste que 5 places pour ce tarif.')).toBeNull();
     fireEvent.changeText(field('Tarif réduit'), '1');
     expect(screen.getByText('Total: 35 €')).toBeTruthy();
     // Something to pay and no card: the card is asked for first.

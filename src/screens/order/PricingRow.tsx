@@ -1,11 +1,12 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Text, TextField } from '@/components';
 import type { PricingRecord } from '@/data/events/types';
-import { Fonts, Metrics } from '@/theme';
+import { Colors, Fonts, Metrics } from '@/theme';
 import { getDateValid } from '@/utils/helpers';
 
+import { beyondPlacesLeft, OrderTexts } from './orderRules';
 import { purchaseStyles } from './purchaseStyles';
 
 export interface PricingRowProps {
@@ -29,6 +30,12 @@ export const PricingRow = memo(function PricingRow({
   const validity = getDateValid(pricing.nb_valide);
   const shown = count === '' ? '0' : count;
   const soldOut = !(typeof pricing.number === 'number' && pricing.number > 0);
+  // A count typed beyond the places left stops at them: the row says why.
+  const [beyond, setBeyond] = useState(false);
+  const type = (typed: string) => {
+    setBeyond(beyondPlacesLeft(typed, pricing.number));
+    onCount(index, typed);
+  };
   return (
     <View style={purchaseStyles.card}>
       <Text style={purchaseStyles.name}>{pricing.name}</Text>
@@ -44,19 +51,29 @@ export const PricingRow = memo(function PricingRow({
       ) : null}
       <View style={styles.order}>
         <Text style={purchaseStyles.label}>Commande: </Text>
-        <TextField
-          value={shown}
-          onChangeText={(typed) => onCount(index, typed)}
-          keyboardType="number-pad"
-          editable={!soldOut}
-          selectTextOnFocus
-          maxLength={4}
-          accessibilityLabel={`Nombre de places, ${pricing.name}`}
-          containerStyle={styles.field}
-          style={styles.input}
-        />
-        <Text style={purchaseStyles.label}>{Number(shown) > 1 ? ' places' : ' place'}</Text>
+        {soldOut ? (
+          <Text style={[purchaseStyles.label, styles.soldOut]}>{OrderTexts.soldOut}</Text>
+        ) : (
+          <>
+            <TextField
+              value={shown}
+              onChangeText={type}
+              keyboardType="number-pad"
+              selectTextOnFocus
+              maxLength={4}
+              accessibilityLabel={`Nombre de places, ${pricing.name}`}
+              containerStyle={styles.field}
+              style={styles.input}
+            />
+            <Text style={purchaseStyles.label}>{Number(shown) > 1 ? ' places' : ' place'}</Text>
+          </>
+        )}
       </View>
+      {beyond && !soldOut ? (
+        <Text style={[purchaseStyles.line, styles.beyond]} accessibilityLiveRegion="polite">
+          {OrderTexts.placesLeft(Math.floor(pricing.number))}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -65,4 +82,6 @@ const styles = StyleSheet.create({
   order: { flexDirection: 'row', alignItems: 'center', marginTop: Metrics.baseMargin },
   field: { width: 72, minHeight: 44, paddingHorizontal: 6 },
   input: { textAlign: 'center', fontFamily: Fonts.ptSansBold, paddingVertical: 6 },
+  soldOut: { color: Colors.OVsecondaryText },
+  beyond: { color: Colors.OVsecondaryText, marginTop: Metrics.smallMargin },
 });

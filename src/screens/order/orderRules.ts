@@ -18,16 +18,32 @@ export const OrderTexts = {
   registrationFailed:
     'Une erreur est survenue lors de la vérification de votre carte. Veuillez réessayer ultérieurement.',
   deleteCard: 'Êtes-vous sûr de vouloir supprimer cette carte?',
+  soldOut: 'Complet',
+  /** Said when more places were typed than are left: the count stops at this. */
+  placesLeft: (left: number) =>
+    left > 1
+      ? `Il ne reste que ${left} places pour ce tarif.`
+      : "Il ne reste qu'une place pour ce tarif.",
 } as const;
+
+const digitsOf = (typed: string) => typed.replace(/\D/g, '').replace(/^0+/, '');
+const mostOf = (placesLeft: unknown) =>
+  typeof placesLeft === 'number' && placesLeft > 0 ? Math.floor(placesLeft) : 0;
 
 /**
  * A type's count as typed: digits only, without leading zeros ("0" and "00" become empty), and
  * no more than the places left.
  */
 export function countEntry(typed: string, placesLeft: unknown): string {
-  const digits = typed.replace(/\D/g, '').replace(/^0+/, '');
-  const most = typeof placesLeft === 'number' && placesLeft > 0 ? Math.floor(placesLeft) : 0;
+  const digits = digitsOf(typed);
+  const most = mostOf(placesLeft);
   return digits !== '' && Number(digits) > most ? String(most) : digits;
+}
+
+/** Whether more places were typed than are left (the count then stops at what is left). */
+export function beyondPlacesLeft(typed: string, placesLeft: unknown): boolean {
+  const digits = digitsOf(typed);
+  return digits !== '' && Number(digits) > mostOf(placesLeft);
 }
 
 const countOf = (text: string | undefined): number => {

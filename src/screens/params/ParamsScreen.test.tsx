@@ -117,6 +117,18 @@ describe('saving the profile', () => {
     expect(value('Nombre de KM')).toBe('25');
   });
 
+  it('saves without a new password once both password fields are cleared again', async () => {
+    h.backend.on('POST', 'users/update.json').reply(saved(ana));
+    await openParams();
+    for (const label of ['Mot de passe', 'Confirmez mot de passe']) {
+      fireEvent.changeText(screen.getByLabelText(label), 'nouv');
+      fireEvent.changeText(screen.getByLabelText(label), '');
+    }
+    await save();
+    await waitFor(() => expect(h.alerts()).toEqual([['Succès', PROFILE_SAVED]]));
+    expect(updates()[0].body).not.toHaveProperty('shapass');
+  });
+
   it('sends a new password typed twice, a new town chosen, and names with emoji', async () => {
     h.backend.on('POST', 'users/update.json').reply(saved(ana));
     h.backend
@@ -144,14 +156,6 @@ describe('saving the profile', () => {
     [
       'a new password without its confirmation',
       (type) => type('Mot de passe', 'nouveau'),
-      'Vous avez renseigné deux mots de passe différents.',
-    ],
-    [
-      'a password typed and emptied again',
-      (type) => {
-        type('Mot de passe', 'x');
-        type('Mot de passe', '');
-      },
       'Vous avez renseigné deux mots de passe différents.',
     ],
     [

@@ -20,9 +20,12 @@ export const NO_PLACES_MESSAGE = 'Veuillez entrer un nombre de places';
 export function AddPlacesForm({
   loading,
   onValidate,
+  onCancel,
 }: {
   loading: boolean;
   onValidate: (count: number | null) => void;
+  /** "Annuler": no place added. */
+  onCancel: () => void;
 }) {
   const [input, setInput] = useState('');
   const validate = () => {
@@ -52,6 +55,7 @@ export function AddPlacesForm({
             onSubmitEditing={validate}
           />
           <TextButton text="Valider" onPress={validate} styles={styles.button} />
+          <TextButton text="Annuler" onPress={onCancel} styles={styles.cancel} />
         </>
       )}
     </View>
@@ -60,4 +64,5 @@ export function AddPlacesForm({
 
 const styles = StyleSheet.create({
   button: { backgroundColor: Colors.OVdark, marginTop: Metrics.baseMargin },
+  cancel: { backgroundColor: Colors.OVsecondaryText, marginTop: Metrics.baseMargin },
 });

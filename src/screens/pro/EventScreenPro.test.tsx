@@ -11,6 +11,7 @@ import {
   FESTIVAL,
   TICKETS,
   currentRoute,
+  ticket,
   festivalList,
   openPro,
   proStore,
@@ -99,6 +100,17 @@ describe('the organiser event screen', () => {
       fireEvent.changeText(screen.getByPlaceholderText('Nombre de places'), input);
       await press('VALIDER');
       expect(screen.getByText(NO_PLACES_MESSAGE)).toBeTruthy();
+      expect(h.backend.requestsTo('POST', ADD)).toEqual([]);
+    });
+
+    it('closes on "Annuler", adding nothing', async () => {
+      await openEvent();
+      await press('ajouter des places');
+      fireEvent.changeText(screen.getByPlaceholderText('Nombre de places'), '12');
+      await press('ANNULER');
+      await waitFor(() =>
+        expect(screen.queryByText('Combien de places souhaitez-vous ajouter?')).toBeNull(),
+      );
       expect(h.backend.requestsTo('POST', ADD)).toEqual([]);
     });
 
@@ -194,11 +206,34 @@ describe('the organiser event screen', () => {
       expect(screen.getByText('Entré hors ligne, pas encore envoyé')).toBeTruthy();
       expect(screen.getByText('Entrées : 2 / 3')).toBeTruthy();
 
-      // A second try is refused on the device: the ticket is never admitted twice.
+      // Its one entry is used: nothing offers to let it in again.
+      expect(screen.getByText('Déjà entré')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Faire entrer Inès Morel' })).toBeNull();
+      expect(h.store.getState().pro.offlineBarCodeStack).toHaveLength(1);
+    });
+
+    it('offers the entry again to a pass with entries left, and the check still decides', async () => {
+      h.backend.on('POST', CHECK).reply(networkError());
+      const pass = ticket(3, 'Inès Morel', {
+        nb_scan: 2,
+        nb_jours: 2,
+        last_scan_date: '2019-05-03T20:31:00',
+      });
+      await openEvent({ offlineTickets: festivalList([TICKETS[0], TICKETS[1], pass]) });
+      const search = screen.getByLabelText('Rechercher un billet par nom ou numéro');
+      fireEvent.changeText(search, 'ov-2');
+      expect(screen.getByText('Déjà entré')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Faire entrer/ })).toBeNull();
+      fireEvent.changeText(search, 'inès');
+      await press('Faire entrer Inès Morel');
+      await press('CONFIRMER');
+      expect(await screen.findByText('ENTRÉE VALIDÉE')).toBeTruthy();
+      await press('OK');
+      // One day left: offered again, and refused today, once a day.
       await press('Faire entrer Inès Morel');
       await press('CONFIRMER');
       expect(await screen.findByText('ENTRÉE REFUSÉE')).toBeTruthy();
-      expect(screen.getByText('Ce ticket a déjà été utilisé')).toBeTruthy();
+      expect(screen.getByText('Votre billet a déjà été validé pour cette journée')).toBeTruthy();
       expect(h.store.getState().pro.offlineBarCodeStack).toHaveLength(1);
     });
 

@@ -245,7 +245,11 @@ export function EventScreenPro({ navigation, route }: ProStackScreenProps<'Event
             <TextButton text="Ok" onPress={() => setDialog(null)} styles={styles.cardButton} />
           </View>
         ) : (
-          <AddPlacesForm loading={loadingAddPlaces} onValidate={validatePlaces} />
+          <AddPlacesForm
+            loading={loadingAddPlaces}
+            onValidate={validatePlaces}
+            onCancel={() => setDialog(null)}
+          />
         )}
       </ModalWrapper>
     </Screen>

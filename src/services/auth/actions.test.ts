@@ -122,7 +122,11 @@ describe('validation', () => {
     ['an empty distance', { arrowTo: ' ' }, 'WRONG_ARROWTO'],
     ['no town', { city: null }, 'WRONG_CITY'],
     ['a password filled, the confirmation never', { password: 'x' }, 'WRONG_PWD_MATCH'],
-    ['a password emptied, the confirmation never', { password: '' }, 'WRONG_PWD_MATCH'],
+    [
+      'a password emptied, the confirmation filled',
+      { password: '', passwordConfirm: 'x' },
+      'WRONG_PWD_MATCH',
+    ],
     ['two different passwords', { password: 'a', passwordConfirm: 'b' }, 'WRONG_PWD_MATCH'],
     ['an address with a trailing space', { username: 'ana@exemple.fr ' }, 'WRONG_EMAIL_FORMAT'],
   ])('updateProfile: %s gives %s', async (_label, changes, code) => {
@@ -396,16 +400,28 @@ describe('profile update', () => {
     expect(await h.storedTokens()).toEqual(['acc-1', 'ref-1']);
   });
 
-  it.each([
-    ['a new password', 'Nouveau-1', 'Nouveau-1'],
-    ['both fields filled in and emptied again', '', ''],
-  ])('with %s sends shapass as typed', async (_label, password, shapass) => {
+  it('with a new password sends shapass as typed', async () => {
     h.backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
     await h.store.dispatch(
-      updateProfile({ ...validProfile, password, passwordConfirm: password, arrowTo: 25 }),
+      updateProfile({
+        ...validProfile,
+        password: 'Nouveau-1',
+        passwordConfirm: 'Nouveau-1',
+        arrowTo: 25,
+      }),
     );
-    expect(h.backend.requests[0].body).toMatchObject({ shapass, arrow_to: '25km' });
+    expect(h.backend.requests[0].body).toMatchObject({ shapass: 'Nouveau-1', arrow_to: '25km' });
     expect(h.loggedText().join('\n')).not.toContain('Nouveau-1');
+  });
+
+  it.each([
+    ['both fields filled in and emptied again', '', ''],
+    ['one emptied again, the other never filled in', '', undefined],
+  ])('with %s keeps the password: no shapass, no error', async (_label, password, confirm) => {
+    h.backend.on('POST', 'users/update.json').reply(json({ success: true, oUser }));
+    await h.store.dispatch(updateProfile({ ...validProfile, password, passwordConfirm: confirm }));
+    expect(auth().errorUpdate).toBe(false);
+    expect(h.backend.requests[0].body).not.toHaveProperty('shapass');
   });
 
   it.each([

@@ -356,18 +356,19 @@ export interface ProfileFields {
   city?: number | string | null;
 }
 
-const neverFilled = (value: unknown): value is undefined | null =>
-  value === undefined || value === null;
+// A new-password field never typed in, or cleared again: either way nothing to change to.
+const noNewPassword = (value: unknown): value is undefined | null | '' =>
+  value === undefined || value === null || value === '';
 
 export const updateProfile =
   (fields: ProfileFields): AppThunk<Promise<void>> =>
   async (dispatch) => {
     const { username, password, passwordConfirm, firstName, lastName, arrowTo, city } = fields;
     log.info('updateProfile', { email: username, firstName, lastName, arrowTo, city });
-    const bothNeverFilled = neverFilled(password) && neverFilled(passwordConfirm);
+    const keepPassword = noNewPassword(password) && noNewPassword(passwordConfirm);
     const code = firstFailure([
       ...addressChecks(username),
-      [!bothNeverFilled && password !== passwordConfirm, ValidationCodes.WRONG_PWD_MATCH],
+      [!keepPassword && password !== passwordConfirm, ValidationCodes.WRONG_PWD_MATCH],
       [isEmpty(firstName), ValidationCodes.WRONG_FIRSTNAME],
       [isEmpty(lastName), ValidationCodes.WRONG_LASTNAME],
       [!isDistance(arrowTo), ValidationCodes.WRONG_ARROWTO],
@@ -381,7 +382,7 @@ export const updateProfile =
       // Trimmed: the stored distance is digits followed by "km", never " 25 km".
       arrow_to: `${String(arrowTo).trim()}km`,
       surname: null,
-      ...(neverFilled(password) ? {} : { shapass: password }),
+      ...(keepPassword ? {} : { shapass: password }),
       town_id: city,
     };
     await request(

@@ -84,6 +84,14 @@ export const eventListStyles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Metrics.doubleBaseMargin,
   },
+  emptyDetail: {
+    fontFamily: Fonts.ptSansItalic,
+    fontSize: 15,
+    color: Colors.OVsilverText,
+    textAlign: 'center',
+    marginTop: -Metrics.baseMargin,
+    marginBottom: Metrics.doubleBaseMargin,
+  },
   emptyButton: { backgroundColor: Colors.OVdark, paddingHorizontal: Metrics.baseMargin },
   emptyButtonText: { fontSize: 17, marginVertical: 10 },
 });

@@ -14,6 +14,7 @@ import type { EventsFilters } from '@/data/events/actions';
 import {
   selectCategories,
   selectEventsOfCategory,
+  selectFailedCategories,
   selectLastRefresh,
 } from '@/data/events/selectors';
 import type { Category, EventOccurrence } from '@/data/events/types';
@@ -201,6 +202,14 @@ export function useHomeDiscovery(navigation: Navigation) {
     );
   }, [actions, withFilters]);
 
+  // "Réessayer": every list whose last load failed, as one round of first pages with the filters
+  // shown; the shown one alone when none is marked (it was retried meanwhile).
+  const retryFailedLists = useCallback(() => {
+    const failed = selectFailedCategories(store.getState());
+    if (failed.length === 0) onRefresh();
+    else loadFirstPages(failed);
+  }, [store, onRefresh, loadFirstPages]);
+
   const handleItemPress = useCallback(
     (occurrence: EventOccurrence) =>
       navigation.navigate('EventScreen', { eventId: occurrence.event_id }),
@@ -230,6 +239,7 @@ export function useHomeDiscovery(navigation: Navigation) {
     handleChangeDateEnd,
     onListCoverEndReached,
     onRefresh,
+    retryFailedLists,
     handleItemPress,
     retryCategories: () => void actions.getCategories(),
   };

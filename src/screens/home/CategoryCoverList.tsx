@@ -2,7 +2,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { EmptyList, PagedList, RemoteImage, Text, TextButton } from '@/components';
+import { EmptyList, PagedList, RemoteImage, Text, TextButton, useWideLayout } from '@/components';
 import type { EventOccurrence } from '@/data/events/types';
 import { coverDateLines } from '@/utils/eventTexts';
 import { isRecord } from '@/utils/guards';
@@ -14,6 +14,7 @@ import {
   LIST_NOT_UPDATED_DETAIL,
   NO_EVENT_IN_CATEGORY,
 } from './listNotices';
+import { coverGridOf, type CoverGrid } from './coverGrid';
 import { coverListStyles as styles } from './styles';
 
 export { NO_EVENT_IN_CATEGORY } from './listNotices';
@@ -45,9 +46,11 @@ interface Cover {
 const EventCover = memo(function EventCover({
   occurrence,
   onPress,
+  size,
 }: {
   occurrence: EventOccurrence;
   onPress: (occurrence: EventOccurrence) => void;
+  size: CoverGrid['cover'];
 }) {
   const name = typeof occurrence.event.name === 'string' ? occurrence.event.name : '';
   const dates = coverDateLines(occurrence.start_time, occurrence.end_time);
@@ -57,7 +60,7 @@ const EventCover = memo(function EventCover({
         onPress={() => onPress(occurrence)}
         // Named by what it shows: the event's name and dates.
         accessibilityRole="button"
-        style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.cover, size, pressed && styles.pressed]}
       >
         <RemoteImage path={occurrence.event.image_path} style={styles.picture} noCache />
         <View style={styles.caption}>
@@ -104,12 +107,14 @@ export function CategoryCoverList({
     return list;
   }, [items]);
   const count = Array.isArray(items) ? items.length : 0;
+  const { width } = useWideLayout();
+  const grid = useMemo(() => coverGridOf(width), [width]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cover>) => (
-      <EventCover occurrence={item.occurrence} onPress={onItemPress} />
+      <EventCover occurrence={item.occurrence} onPress={onItemPress} size={grid.cover} />
     ),
-    [onItemPress],
+    [onItemPress, grid],
   );
 
   const retry = onRetry ?? (onRefresh ? () => onRefresh() : undefined);
@@ -123,10 +128,12 @@ export function CategoryCoverList({
   }
   const list = (
     <PagedList
+      // A new number of columns is a new list: the rows are laid out again.
+      key={grid.columns}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingHorizontal: grid.sidePadding }}
       data={covers}
-      numColumns={2}
+      numColumns={grid.columns}
       renderItem={renderItem}
       keyOf={keyOf}
       isInfinite={isInfinite}

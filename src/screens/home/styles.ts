@@ -85,11 +85,9 @@ export const coverListStyles = StyleSheet.create({
   noticeDetail: { fontFamily: Fonts.ptSansItalic, fontSize: 14, color: Colors.OVsilverText },
   noticeButton: { backgroundColor: Colors.OVdark, paddingHorizontal: Metrics.smallMargin },
   noticeButtonText: { fontSize: 15, marginVertical: 10, marginHorizontal: 8 },
-  content: { paddingHorizontal: (Metrics.screenWidth - 2 * CATEGORY_COVER.width) / 4 },
   cell: { alignItems: 'center', paddingVertical: Metrics.smallMargin },
+  // Its size comes with the grid (coverGrid.ts).
   cover: {
-    width: CATEGORY_COVER.width,
-    height: CATEGORY_COVER.height,
     borderWidth: 2,
     borderColor: Colors.OVgrey,
     borderRadius: 4,

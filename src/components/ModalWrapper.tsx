@@ -10,6 +10,7 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 
+import { dismissKey } from '@/platform/dismissKey';
 import { BACKDROP } from '@/theme';
 
 export interface ModalWrapperProps {
@@ -23,9 +24,6 @@ export interface ModalWrapperProps {
 }
 
 export const MODAL_HEIGHT_ANIMATION_MS = 250;
-
-// The system back key must not close a dialog: only its own controls do.
-const ignoreBackKey = () => undefined;
 
 /**
  * The frame of every dialog: the content centred on a dimmed backdrop. While the keyboard is up
@@ -74,7 +72,8 @@ export function ModalWrapper({
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={ignoreBackKey}
+      // Phones: the back key does nothing. Browsers: Escape closes, as the dialog's way out does.
+      onRequestClose={dismissKey.handlerFor(closeModal)}
       statusBarTranslucent
       aria-label={accessibilityLabel}
     >

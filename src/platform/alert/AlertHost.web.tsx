@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKDROP, Colors, Fonts } from '@/theme';
 
-import { dismissDialog, queuedDialogs, subscribeDialogs } from './dialogQueue';
+import { dismissDialog, escapeOf, queuedDialogs, subscribeDialogs } from './dialogQueue';
 import type { AlertButton } from './types';
 
 /**
@@ -24,17 +24,21 @@ export function AlertHost() {
     close();
     button.onPress?.();
   };
+  const escape = () => {
+    const way = escapeOf(dialog);
+    if (way === null) close();
+    else if (way !== undefined) press(way);
+  };
 
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={closeIfCancelable}
+      onRequestClose={escape}
       aria-label={dialog.title}
     >
       <View style={styles.screen}>
-        {/* Escape does the same for keyboard users. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={closeIfCancelable}

@@ -292,6 +292,45 @@ describe('filters', () => {
   });
 });
 
+describe('the header’s search', () => {
+  const searchFor = (keywords: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher un évènement' }));
+    fireEvent.changeText(screen.getByLabelText('Rechercher'), keywords);
+  };
+
+  it('closes when another tab is opened, and shows over no other screen', async () => {
+    await openHome(saved([[named('Soirée JAZZ'), named('Rock')]], NOW.getTime()));
+    await screen.findByText('Rock');
+    searchFor('jazz');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Actualités' }));
+    });
+    expect(h.store.getState().events.searching).toBe(false);
+    expect(screen.queryByLabelText('Rechercher')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    });
+    expect(screen.getByText('Rock')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rechercher un évènement' })).toBeTruthy();
+  });
+
+  it('stays for an event opened from the results, whose screen shows the title instead', async () => {
+    await openHome(saved([[named('Soirée JAZZ', { event_id: 41 }), named('Rock')]], NOW.getTime()));
+    await screen.findByText('Rock');
+    searchFor('jazz');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: /^Soirée JAZZ/ })[0]);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('EventScreen');
+    expect(screen.queryByLabelText('Rechercher')).toBeNull();
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('jazz');
+    expect(screen.queryByText('Rock')).toBeNull();
+  });
+});
+
 describe('empty and failing lists', () => {
   it('an empty category that loaded says nothing is planned for these dates, with no retry', async () => {
     serveCatalogue({});

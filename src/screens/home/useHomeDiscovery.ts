@@ -16,6 +16,7 @@ import {
   selectEventsOfCategory,
   selectFailedCategories,
   selectLastRefresh,
+  selectSearching,
 } from '@/data/events/selectors';
 import type { Category, EventOccurrence } from '@/data/events/types';
 import { selectErrorTowns, selectTownFromPosition } from '@/data/towns/selectors';
@@ -210,9 +211,27 @@ export function useHomeDiscovery(navigation: Navigation) {
     else loadFirstPages(failed);
   }, [store, onRefresh, loadFirstPages]);
 
+  // Leaving the home closes the header's search, which only the home's lists answer; an event
+  // opened from the results keeps it, so that coming back finds them.
+  const openingEvent = useRef(false);
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      openingEvent.current = false;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      if (!openingEvent.current && selectSearching(store.getState())) actions.setSearching(false);
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [actions, navigation, store]);
+
   const handleItemPress = useCallback(
-    (occurrence: EventOccurrence) =>
-      navigation.navigate('EventScreen', { eventId: occurrence.event_id }),
+    (occurrence: EventOccurrence) => {
+      openingEvent.current = true;
+      navigation.navigate('EventScreen', { eventId: occurrence.event_id });
+    },
     [navigation],
   );
 

@@ -10,7 +10,7 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 
-import { dismissKey } from '@/platform/dismissKey';
+import { dismissKey, ignoreCloseRequest } from '@/platform/dismissKey';
 import { BACKDROP } from '@/theme';
 
 export interface ModalWrapperProps {
@@ -61,6 +61,9 @@ export function ModalWrapper({
     };
   }, [height]);
 
+  // Phones: the back key does nothing. Browsers: Escape closes, as the dialog's way out does.
+  dismissKey.useDismissKey(visible, closeModal);
+
   const pressOutside = () => {
     if (noCloseOutsidePress) return;
     Keyboard.dismiss();
@@ -72,8 +75,7 @@ export function ModalWrapper({
       transparent
       visible={visible}
       animationType="fade"
-      // Phones: the back key does nothing. Browsers: Escape closes, as the dialog's way out does.
-      onRequestClose={dismissKey.handlerFor(closeModal)}
+      onRequestClose={ignoreCloseRequest}
       statusBarTranslucent
       aria-label={accessibilityLabel}
     >
@@ -84,6 +86,8 @@ export function ModalWrapper({
           onPress={pressOutside}
           accessible={false}
           focusable={false}
+          // react-native-web makes every pressable a tab stop unless told: this one is no control.
+          tabIndex={-1}
           testID="modal-outside"
         >
           {children}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { dismissKey } from '@/platform/dismissKey';
+import { dismissKey, ignoreCloseRequest } from '@/platform/dismissKey';
 import { arrowKeys, type FocusTarget } from '@/platform/keyboard';
 import { BACKDROP, Colors, Fonts, Images, Metrics } from '@/theme';
 
@@ -62,6 +62,9 @@ export function PickerModal<T extends PickerItem>({
     onPickerClose();
   };
 
+  // Phones: the back key does nothing. Browsers: Escape closes, as "ANNULER" does.
+  dismissKey.useDismissKey(showModalPicker, onPickerClose);
+
   // In a browser, Down and Up go from the search field through the entries; Enter chooses.
   const field = useRef<TextInput>(null);
   const entries = useRef<(FocusTarget | null)[]>([]);
@@ -78,8 +81,7 @@ export function PickerModal<T extends PickerItem>({
       transparent
       visible={showModalPicker}
       animationType="fade"
-      // Phones: the back key does nothing. Browsers: Escape closes, as "ANNULER" does.
-      onRequestClose={dismissKey.handlerFor(onPickerClose)}
+      onRequestClose={ignoreCloseRequest}
       statusBarTranslucent
       aria-label={placeholder}
     >
@@ -167,6 +169,8 @@ export function PickerModal<T extends PickerItem>({
           onPress={onPickerClose}
           accessible={false}
           focusable={false}
+          // react-native-web makes every pressable a tab stop unless told: this one is no control.
+          tabIndex={-1}
           testID="picker-outside"
         />
       </View>

@@ -25,7 +25,8 @@ export const arrowKeys = {
       list[next].focus();
       list[next].scrollIntoView?.({ block: 'nearest' });
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Captured on the way down: react-native-web's text field stops its keys from bubbling.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   },
 } satisfies ArrowKeys;

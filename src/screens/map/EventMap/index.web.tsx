@@ -123,6 +123,17 @@ function groupIcon(count: number): L.DivIcon {
   return icon;
 }
 
+/** Leaflet makes markers focusable buttons: they answer a click and the keys of a button. */
+const pressedBy = (press: () => void): L.LeafletEventHandlerFnMap => ({
+  click: press,
+  keydown: (event: L.LeafletEvent) => {
+    const { originalEvent } = event as L.LeafletKeyboardEvent;
+    if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+    originalEvent.preventDefault();
+    press();
+  },
+});
+
 function MapEvents({ onMoveEnd, onClick }: { onMoveEnd: () => void; onClick: () => void }) {
   useMapEvents({ moveend: onMoveEnd, click: onClick });
   return null;
@@ -286,15 +297,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
               icon={groupIcon(point.group.count)}
               title={groupLabel(point.group.count)}
               keyboard
-              eventHandlers={{
-                click: () => openGroup(point.group),
-                keydown: (event: L.LeafletKeyboardEvent) => {
-                  if (event.originalEvent.key !== 'Enter' && event.originalEvent.key !== ' ')
-                    return;
-                  event.originalEvent.preventDefault();
-                  openGroup(point.group);
-                },
-              }}
+              eventHandlers={pressedBy(() => openGroup(point.group))}
             />
           ) : (
             <Marker
@@ -304,16 +307,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
               title={point.marker.title}
               alt={point.marker.title}
               keyboard
-              eventHandlers={{
-                click: () => setSelected(point.marker),
-                // Leaflet makes markers focusable buttons; they answer the keys of one too.
-                keydown: (event: L.LeafletKeyboardEvent) => {
-                  if (event.originalEvent.key !== 'Enter' && event.originalEvent.key !== ' ')
-                    return;
-                  event.originalEvent.preventDefault();
-                  setSelected(point.marker);
-                },
-              }}
+              eventHandlers={pressedBy(() => setSelected(point.marker))}
             />
           ),
         )}

@@ -184,6 +184,8 @@ test('new dates that cannot be loaded keep the old list under a notice and "Rée
   // The lists' requests fail while new dates are chosen.
   const lists = /\/api\/events\/events\.json/;
   await page.route(lists, (route) => route.abort('connectionfailed'));
+  // The day as the chooser takes it, read once: the test may run across midnight.
+  const endDay = sentDay(30);
   await listDaysAhead(page, 30);
   // The page shown and the next one, drawn already, say it alike.
   const notice = page.getByText("Cette liste n'a pas pu être mise à jour.");
@@ -202,7 +204,7 @@ test('new dates that cannot be loaded keep the old list under a notice and "Rée
   await expect(notice).toHaveCount(0);
   await expect(covers(page).first()).toBeVisible();
   expect(requests.length).toBeGreaterThan(0);
-  expect(requests.every((query) => query.get('end_date') === sentDay(30))).toBe(true);
+  expect(requests.every((query) => query.get('end_date') === endDay)).toBe(true);
 
   // Dates a year ahead, when nothing is planned: said so, with nothing to try again.
   await page.getByRole('button', { name: `Date de début : ${shownDay(0)}` }).click();

@@ -134,7 +134,7 @@ describe('the details', () => {
     });
     const view = screen.getByLabelText("Description de l'évènement");
     expect(view.props.javaScriptEnabled).toBe(false);
-    expect(view.props.source.html).toContain('<p>&Eacute;t&#233;<script>x()</script>');
+    expect(view.props.source.html).toContain('<p>&Eacute;t&#233; <script>x()</script>');
     expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0);
     act(() => view.props.onLoadEnd());
     expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0);

@@ -404,6 +404,68 @@ describe('orders/order.json: the same order sent again (Idempotency-Key)', () =>
     expect(taken.body).toMatchObject({ success: true, data: { secureMode: false } });
   });
 
+  it.each<[string, (order: { id: number; pricings: Json[] }) => Json]>([
+    [
+      'another ticket type',
+      ({ id, pricings }) =>
+        body(id, [{ id_place: pricings[1].pricing_id, nb_place: 1 }], {
+          cardId: acceptedCard,
+          reglement_type: 'Carte',
+        }),
+    ],
+    [
+      'three places instead of one',
+      ({ id, pricings }) =>
+        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 3 }], {
+          cardId: acceptedCard,
+          reglement_type: 'Carte',
+        }),
+    ],
+    [
+      'another card',
+      ({ id, pricings }) =>
+        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
+          cardId: secureCard,
+          reglement_type: 'Carte',
+        }),
+    ],
+    [
+      'beneficiaries added',
+      ({ id, pricings }) =>
+        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
+          cardId: acceptedCard,
+          reglement_type: 'Carte',
+          recipients: [
+            { id_place: pricings[0].pricing_id, nom_prenom: 'Anne Le Bihan', email: 'anne@x.test' },
+          ],
+        }),
+    ],
+  ])('refuses the key sent again with %s, and takes nothing', async (_case, changed) => {
+    const [, jazz] = occurrencesNamed('Soirée jazz au Hangar');
+    const id = jazz.event_occurrence_id as number;
+    const pricings = await pricingsOf(server, id);
+    expect(pricings.length).toBeGreaterThan(1);
+    const key = freshKey();
+    const first = await keyed(
+      body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
+        cardId: acceptedCard,
+        reglement_type: 'Carte',
+      }),
+      key,
+    );
+    expect(first.body.success).toBe(true);
+    const before = await placesLeft(id);
+    const payIns = payInCount();
+    const again = await keyed(changed({ id, pricings }), key);
+    expect(again).toEqual({
+      status: 400,
+      body: { success: false, message: ORDER_TEXTS.reusedClientKey },
+    });
+    expect(await placesLeft(id)).toEqual(before);
+    expect(payInCount()).toBe(payIns);
+    expect(await ticketsOfOrder(first.body.data.num)).toHaveLength(1);
+  });
+
   it.each([
     ['reused for another showing', 'reuse', ORDER_TEXTS.reusedClientKey],
     ['too short', 'short', ORDER_TEXTS.badClientKey],

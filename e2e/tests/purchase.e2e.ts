@@ -13,6 +13,7 @@ import {
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
+  keptTicketPictures,
   savedUnits,
   screenshot,
   signIn,
@@ -171,24 +172,6 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-/** The QR pictures the app keeps for offline use, as `data:` addresses. */
-function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-tickets');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('qr-pictures')) return resolve([]);
-          const all = db.transaction('qr-pictures', 'readonly').objectStore('qr-pictures').getAll();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
 function decodePng(bytes: Buffer): string | null {
   const png = PNG.sync.read(bytes);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
@@ -295,8 +278,8 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 2);
 
   // The new tickets' QR pictures are kept in the browser, and read as their tickets.
-  await expect.poll(async () => (await keptPictures(page)).length).toBeGreaterThanOrEqual(2);
-  const payloads = (await keptPictures(page)).map(decodeQr);
+  await expect.poll(async () => (await keptTicketPictures(page)).length).toBeGreaterThanOrEqual(2);
+  const payloads = (await keptTicketPictures(page)).map(decodeQr);
   for (const ticket of tickets) expect(payloads).toContain(payloadOf(ticket));
 
   // "Mes billets": the two new tickets, each QR code on the screen reading as its ticket.

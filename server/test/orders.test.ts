@@ -404,59 +404,42 @@ describe('orders/order.json: the same order sent again (Idempotency-Key)', () =>
     expect(taken.body).toMatchObject({ success: true, data: { secureMode: false } });
   });
 
-  it.each<[string, (order: { id: number; pricings: Json[] }) => Json]>([
-    [
-      'another ticket type',
-      ({ id, pricings }) =>
-        body(id, [{ id_place: pricings[1].pricing_id, nb_place: 1 }], {
-          cardId: acceptedCard,
-          reglement_type: 'Carte',
-        }),
-    ],
-    [
-      'three places instead of one',
-      ({ id, pricings }) =>
-        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 3 }], {
-          cardId: acceptedCard,
-          reglement_type: 'Carte',
-        }),
-    ],
-    [
-      'another card',
-      ({ id, pricings }) =>
-        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
-          cardId: secureCard,
-          reglement_type: 'Carte',
-        }),
-    ],
+  /** The changes made to an order of one place of the first ticket type, paid by card. */
+  type Change = { type?: 0 | 1; count?: number; card?: () => string; extra?: Json };
+  it.each<[string, Change]>([
+    ['another ticket type', { type: 1 }],
+    ['three places instead of one', { count: 3 }],
+    ['another card', { card: () => secureCard }],
     [
       'beneficiaries added',
-      ({ id, pricings }) =>
-        body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
-          cardId: acceptedCard,
-          reglement_type: 'Carte',
-          recipients: [
-            { id_place: pricings[0].pricing_id, nom_prenom: 'Anne Le Bihan', email: 'anne@x.test' },
-          ],
-        }),
+      {
+        extra: { recipients: [{ id_place: 0, nom_prenom: 'Anne Le Bihan', email: 'anne@x.test' }] },
+      },
     ],
-  ])('refuses the key sent again with %s, and takes nothing', async (_case, changed) => {
+  ])('refuses the key sent again with %s, and takes nothing', async (_case, change) => {
     const [, jazz] = occurrencesNamed('Soirée jazz au Hangar');
     const id = jazz.event_occurrence_id as number;
     const pricings = await pricingsOf(server, id);
     expect(pricings.length).toBeGreaterThan(1);
-    const key = freshKey();
-    const first = await keyed(
-      body(id, [{ id_place: pricings[0].pricing_id, nb_place: 1 }], {
-        cardId: acceptedCard,
+    const orderOf = ({ type = 0, count = 1, card = () => acceptedCard, extra = {} }: Change) => {
+      const pricingId = pricings[type].pricing_id as number;
+      const recipients = ((extra.recipients ?? []) as Json[]).map((r) => ({
+        ...r,
+        id_place: pricingId,
+      }));
+      return body(id, [{ id_place: pricingId, nb_place: count }], {
+        cardId: card(),
         reglement_type: 'Carte',
-      }),
-      key,
-    );
+        ...extra,
+        recipients,
+      });
+    };
+    const key = freshKey();
+    const first = await keyed(orderOf({}), key);
     expect(first.body.success).toBe(true);
     const before = await placesLeft(id);
     const payIns = payInCount();
-    const again = await keyed(changed({ id, pricings }), key);
+    const again = await keyed(orderOf(change), key);
     expect(again).toEqual({
       status: 400,
       body: { success: false, message: ORDER_TEXTS.reusedClientKey },
@@ -464,6 +447,8 @@ describe('orders/order.json: the same order sent again (Idempotency-Key)', () =>
     expect(await placesLeft(id)).toEqual(before);
     expect(payInCount()).toBe(payIns);
     expect(await ticketsOfOrder(first.body.data.num)).toHaveLength(1);
+    // The same key and the same order still answer the first outcome.
+    expect((await keyed(orderOf({}), key)).body).toEqual(first.body);
   });
 
   it.each([

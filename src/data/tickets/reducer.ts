@@ -34,8 +34,9 @@ export const initialTicketsState: TicketsState = {
   owner: null,
 };
 
+// The card is never saved: one held now was entered in this run, by whoever is signed in.
 const holdsTickets = (state: TicketsState): boolean =>
-  state.items.length > 0 || state.pendingBankOrder !== null || state.bankCard !== null;
+  state.items.length > 0 || state.pendingBankOrder !== null;
 
 const occurrenceOf = (ticket: unknown): unknown =>
   isRecord(ticket) && isRecord(ticket.order) ? ticket.order.event_occurrence : undefined;

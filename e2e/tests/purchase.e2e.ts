@@ -318,9 +318,10 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await page.reload();
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
+  // Each code is drawn once its kept picture has been read from the device.
   const offline = page.getByTestId('ticket-qr-picture');
+  await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
   const count = await offline.count();
-  expect(count).toBeGreaterThanOrEqual(4);
   const read: (string | null)[] = [];
   for (let index = 0; index < count; index += 1) {
     await offline.nth(index).scrollIntoViewIfNeeded();

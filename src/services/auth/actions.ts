@@ -188,9 +188,9 @@ async function storeSessionTokens(token: string, refreshToken: string | null): P
 
 /**
  * Stores the tokens of a sign-in answer, then signs the user in; otherwise reports the failure.
- * Someone else than the person last signed in on the device signs the other out first, so that
- * none of the other's tickets, agenda or pictures is theirs to see, even when their own lists
- * then fail to load.
+ * Someone else than the person last signed in on the device sees none of the other's tickets,
+ * agenda or pictures, even when their own lists then fail to load: the kept pictures go here, and
+ * the slices forget the rest as the new record comes.
  */
 async function openSession(
   dispatch: Dispatch,
@@ -218,7 +218,7 @@ async function openSession(
     dispatch(errorAction(slot, AuthFailureTexts[slot]));
     return;
   }
-  // The slices forget the other's data as the new record comes (see `dataOfPerson`).
+  // See `dataOfPerson` for the slices.
   if (!samePerson(getState().auth.user, user)) forgetPersonOnDevice();
   dispatch(setUser(user));
 }

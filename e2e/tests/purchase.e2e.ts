@@ -13,9 +13,9 @@ import {
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
+  keptTicketPictures,
   savedUnits,
   screenshot,
-  scrollDownUntil,
   signIn,
   test,
 } from '../support';
@@ -154,24 +154,6 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-/** The QR pictures the app keeps for offline use, as `data:` addresses. */
-function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-tickets');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('qr-pictures')) return resolve([]);
-          const all = db.transaction('qr-pictures', 'readonly').objectStore('qr-pictures').getAll();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
 function decodePng(bytes: Buffer): string | null {
   const png = PNG.sync.read(bytes);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
@@ -278,8 +260,8 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 2);
 
   // The new tickets' QR pictures are kept in the browser, and read as their tickets.
-  await expect.poll(async () => (await keptPictures(page)).length).toBeGreaterThanOrEqual(2);
-  const payloads = (await keptPictures(page)).map(decodeQr);
+  await expect.poll(async () => (await keptTicketPictures(page)).length).toBeGreaterThanOrEqual(2);
+  const payloads = (await keptTicketPictures(page)).map(decodeQr);
   for (const ticket of tickets) expect(payloads).toContain(payloadOf(ticket));
 
   // "Mes billets": the two new tickets, each QR code on the screen reading as its ticket.
@@ -324,23 +306,17 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await page.reload();
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
-  // Every code the list draws on the way down (it draws the rows near the screen only), each
-  // read from the picture kept: the account's seeded tickets and the two new ones.
+  // Each code is drawn once its kept picture has been read from the device.
   const offline = page.getByTestId('ticket-qr-picture');
-  const read = new Set<string | null>();
-  await scrollDownUntil(
-    page,
-    async () => {
-      for (const picture of await offline.all()) {
-        if (await picture.isVisible()) read.add(await decodeShown(picture));
-      }
-      return read.size >= 4 && tickets.every((ticket) => read.has(payloadOf(ticket)));
-    },
-    { step: 600 },
-  );
-  expect(read.size).toBeGreaterThanOrEqual(4);
+  await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
+  const count = await offline.count();
+  const read: (string | null)[] = [];
+  for (let index = 0; index < count; index += 1) {
+    await offline.nth(index).scrollIntoViewIfNeeded();
+    read.push(await decodeShown(offline.nth(index)));
+  }
   expect(
-    [...read].every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
+    read.every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
   ).toBe(true);
   for (const ticket of tickets) expect(read).toContain(payloadOf(ticket));
   await page.getByRole('button', { name: 'Mettre à jour mes billets' }).click();

@@ -312,11 +312,14 @@ describe('pictures and the web app', () => {
     },
   );
 
-  it('answers 404 for a picture that does not exist, or a QR key that is guessed', async () => {
+  it('answers 404 for a picture that does not exist, and 401 for a QR code without a session', async () => {
     expect((await fetch(`${server.publicUrl}/img/covers/99999.png`)).status).toBe(404);
-    expect(
-      (await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`)).status,
-    ).toBe(404);
+    const qr = await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`);
+    expect(qr.status).toBe(401);
+    expect(await qr.json()).toEqual({
+      success: false,
+      message: 'Vous devez être connecté pour accéder à ce service.',
+    });
   });
 
   it('serves the web app under a policy that allows only what it needs', async () => {

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { AlertHost } from '@/platform/alert/AlertHost';
+import { focusRing } from '@/platform/focusRing';
 import { LoadingScreen } from '@/screens/loading/LoadingScreen';
 import { Colors } from '@/theme';
 
@@ -25,6 +26,7 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
+    focusRing.install();
     void startAppOnce(Colors.OVstatusbar).then((outcome) => {
       if (mounted) setStart(outcome);
     });

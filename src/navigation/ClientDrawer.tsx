@@ -34,8 +34,10 @@ function ClientStack() {
           const tab = (getFocusedRouteNameFromRoute(route) ?? 'HomeStack') as ClientTabName;
           return {
             title: ROUTE_TITLES[tab],
-            // The home tab puts the search button on the right of the header.
+            // The home tab puts the search button on the right of the header, and the search box
+            // in its title while a search is under way: the search filters the home's lists only.
             headerRight: tab === 'HomeStack' ? () => <HeaderBar headerRight /> : undefined,
+            headerTitle: tab === 'HomeStack' ? () => <HeaderBar allowSearch /> : undefined,
           };
         }}
       />

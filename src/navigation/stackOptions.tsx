@@ -21,6 +21,8 @@ export const drawerScreenOptions: DrawerNavigationOptions = {
   drawerType: 'front',
   drawerStyle: { width: Math.min(320, Metrics.screenWidth * 0.82) },
   overlayColor: 'rgba(7,7,7,0.5)',
+  // The dimmed page beside an open menu closes it: screen readers name it in French.
+  overlayAccessibilityLabel: 'Fermer le menu',
   swipeEdgeWidth: 40,
 };
 

@@ -15,6 +15,7 @@ import { ticketPrice } from '@/utils/eventTexts';
 
 import { calendarEntryOf, SHARE_TITLE, shareTextOf } from './eventDetails';
 import { EventSummary } from './EventSummary';
+import { EventTopBar } from './EventTopBar';
 import { eventStyles as styles } from './styles';
 import { TicketDetails } from './TicketDetails';
 import { TicketingBlock } from './TicketingBlock';
@@ -101,7 +102,9 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
   if (occurrence === null) {
     return (
       <Screen>
-        <BackButton onPress={goBack} style={styles.backAlone} />
+        <View style={styles.topBar}>
+          <BackButton onPress={goBack} />
+        </View>
         <View style={styles.centred}>
           {missing ? (
             <Text style={styles.missingText}>
@@ -148,6 +151,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
 
   return (
     <Screen>
+      <EventTopBar occurrence={occurrence} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -174,7 +178,6 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
           <TicketingBlock occurrence={occurrence} navigation={navigation} />
         )}
       </ScrollView>
-      <BackButton onPress={goBack} style={styles.back} />
       <ModalWrapper
         visible={noteDialog !== null}
         closeModal={() => setNoteDialog(null)}

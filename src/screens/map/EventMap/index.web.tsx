@@ -23,8 +23,9 @@ import {
 
 import { IconButton } from '@/components';
 import { MAP_TILE_URL } from '@/core/settings';
-import { Colors, Images, Metrics } from '@/theme';
+import { Colors, Fonts, Images, Metrics } from '@/theme';
 
+import { groupLabel, markerIndexOf, type MapPoint, type MarkerGroup } from '../clusters';
 import { BUBBLE_WIDTH, MarkerBubble } from '../MarkerBubble';
 import type { MapMarker, Region } from '../region';
 import type { EventMapHandle, EventMapProps } from './types';
@@ -32,6 +33,7 @@ import type { EventMapHandle, EventMapProps } from './types';
 export type { EventMapHandle, EventMapProps } from './types';
 
 const MARKER_SIZE = 36;
+const GROUP_SIZE = 40;
 const MARKER_SHADOW = `0 1px 4px ${Colors.coverShade}`;
 const CHOSEN_OUTLINE = `3px solid ${Colors.OVsecondary}`;
 // The link is underlined: told apart from the text around it by more than its colour.
@@ -87,6 +89,51 @@ function markerIcon(
   });
 }
 
+const GROUP_STYLE = [
+  'display:flex',
+  'align-items:center',
+  'justify-content:center',
+  `width:${GROUP_SIZE}px`,
+  `height:${GROUP_SIZE}px`,
+  'border-radius:50%',
+  `background:${Colors.OVdark}`,
+  `color:${Colors.snow}`,
+  `border:3px solid ${Colors.OVwhite}`,
+  `box-shadow:${MARKER_SHADOW}`,
+  'box-sizing:border-box',
+  `font:bold 15px ${Fonts.ptSansBold},sans-serif`,
+].join(';');
+const groupIcons = new Map<number, L.DivIcon>();
+
+/**
+ * A group's round badge with its count (a number, so the markup holds nothing from outside). The
+ * count is hidden from screen readers: the marker's title names the group.
+ */
+function groupIcon(count: number): L.DivIcon {
+  let icon = groupIcons.get(count);
+  if (icon === undefined) {
+    icon = L.divIcon({
+      html: `<span aria-hidden="true" style="${GROUP_STYLE}">${Math.trunc(count)}</span>`,
+      className: 'ov-map-group',
+      iconSize: [GROUP_SIZE, GROUP_SIZE],
+      iconAnchor: [GROUP_SIZE / 2, GROUP_SIZE / 2],
+    });
+    groupIcons.set(count, icon);
+  }
+  return icon;
+}
+
+/** Leaflet makes markers focusable buttons: they answer a click and the keys of a button. */
+const pressedBy = (press: () => void): L.LeafletEventHandlerFnMap => ({
+  click: press,
+  keydown: (event: L.LeafletEvent) => {
+    const { originalEvent } = event as L.LeafletKeyboardEvent;
+    if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+    originalEvent.preventDefault();
+    press();
+  },
+});
+
 function MapEvents({ onMoveEnd, onClick }: { onMoveEnd: () => void; onClick: () => void }) {
   useMapEvents({ moveend: onMoveEnd, click: onClick });
   return null;
@@ -99,7 +146,15 @@ function MapEvents({ onMoveEnd, onClick }: { onMoveEnd: () => void; onClick: () 
  * the marker stands out meanwhile.
  */
 export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function EventMap(
-  { initialRegion, markers, userPosition, onRegionChangeComplete, onOpenEvent, style },
+  {
+    initialRegion,
+    markers,
+    userPosition,
+    onRegionChangeComplete,
+    onOpenEvent,
+    onBaseMapFailed,
+    style,
+  },
   ref,
 ) {
   const [map, setMap] = useState<LeafletMap | null>(null);
@@ -134,7 +189,7 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     // Placed before it counts as shown: this first move is reported once, just below.
     map.setView(...viewOf(map, target.current), { animate: false });
     shown.current = true;
-    setView(map.getBounds().pad(0.25));
+    setView({ bounds: map.getBounds().pad(0.25), zoom: map.getZoom() });
     report.current(regionOf(map));
   }, [map, size]);
 
@@ -170,22 +225,50 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
     }
   }, [markers, selected]);
 
-  // Only the markers on the map's visible part (and a margin around it) are drawn.
-  const [view, setView] = useState<L.LatLngBounds | null>(null);
-  const drawn = useMemo(
-    () =>
-      view === null
-        ? markers
-        : markers.filter(
-            (marker) =>
-              marker.key === selected?.key || view.contains([marker.latitude, marker.longitude]),
-          ),
-    [markers, view, selected],
+  // What is drawn: the groups and lone markers of the map's visible part (and a margin around
+  // it) at its zoom; the marker whose bubble is open stays drawn even when its group is.
+  const [view, setView] = useState<{ bounds: L.LatLngBounds; zoom: number } | null>(null);
+  const index = useMemo(() => markerIndexOf(markers), [markers]);
+  const drawn = useMemo((): MapPoint[] => {
+    if (view === null) return [];
+    const { bounds, zoom } = view;
+    const points = index.pointsIn(
+      [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+      zoom,
+    );
+    const shownAlone = points.some(
+      (point) => point.kind === 'marker' && point.marker.key === selected?.key,
+    );
+    return selected !== null && !shownAlone
+      ? [...points, { kind: 'marker', marker: selected }]
+      : points;
+  }, [index, view, selected]);
+
+  const openGroup = useCallback(
+    (group: MarkerGroup) => {
+      if (map === null) return;
+      map.flyTo([group.latitude, group.longitude], index.openingZoomOf(group.id), {
+        duration: 0.5,
+      });
+    },
+    [map, index],
   );
+
+  const reportBaseMap = useRef(onBaseMapFailed);
+  reportBaseMap.current = onBaseMapFailed;
+  const baseMapFailed = useRef<boolean | null>(null);
+  const tileEvents = useMemo(() => {
+    const tell = (failed: boolean) => {
+      if (baseMapFailed.current === failed) return;
+      baseMapFailed.current = failed;
+      reportBaseMap.current?.(failed);
+    };
+    return { tileerror: () => tell(true), tileload: () => tell(false) };
+  }, []);
 
   const onMoveEnd = useCallback(() => {
     if (map === null || !shown.current) return;
-    setView(map.getBounds().pad(0.25));
+    setView({ bounds: map.getBounds().pad(0.25), zoom: map.getZoom() });
     report.current(regionOf(map));
   }, [map]);
 
@@ -203,28 +286,31 @@ export const EventMap = forwardRef<EventMapHandle, EventMapProps>(function Event
         zoomSnap={0}
         style={{ width: '100%', height: '100%', backgroundColor: Colors.OVgreyLight }}
       >
-        <TileLayer url={MAP_TILE_URL} attribution={ATTRIBUTION} />
+        <TileLayer url={MAP_TILE_URL} attribution={ATTRIBUTION} eventHandlers={tileEvents} />
         <ZoomControl position="bottomright" zoomInTitle="Zoom avant" zoomOutTitle="Zoom arrière" />
         <MapEvents onMoveEnd={onMoveEnd} onClick={() => setSelected(null)} />
-        {drawn.map((marker) => (
-          <Marker
-            key={marker.key}
-            position={[marker.latitude, marker.longitude]}
-            icon={iconFor(marker)}
-            title={marker.title}
-            alt={marker.title}
-            keyboard
-            eventHandlers={{
-              click: () => setSelected(marker),
-              // Leaflet makes markers focusable buttons; they answer the keys of one too.
-              keydown: (event: L.LeafletKeyboardEvent) => {
-                if (event.originalEvent.key !== 'Enter' && event.originalEvent.key !== ' ') return;
-                event.originalEvent.preventDefault();
-                setSelected(marker);
-              },
-            }}
-          />
-        ))}
+        {drawn.map((point) =>
+          point.kind === 'group' ? (
+            <Marker
+              key={point.group.key}
+              position={[point.group.latitude, point.group.longitude]}
+              icon={groupIcon(point.group.count)}
+              title={groupLabel(point.group.count)}
+              keyboard
+              eventHandlers={pressedBy(() => openGroup(point.group))}
+            />
+          ) : (
+            <Marker
+              key={point.marker.key}
+              position={[point.marker.latitude, point.marker.longitude]}
+              icon={iconFor(point.marker)}
+              title={point.marker.title}
+              alt={point.marker.title}
+              keyboard
+              eventHandlers={pressedBy(() => setSelected(point.marker))}
+            />
+          ),
+        )}
         {userPosition !== null ? (
           <CircleMarker
             center={[userPosition.latitude, userPosition.longitude]}

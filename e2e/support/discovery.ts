@@ -3,7 +3,13 @@
  * browser's zone, Europe/Paris), the requests of the event lists, and the map tiles kept off the
  * closed network.
  */
-import { expect, type BrowserContext, type Page, type Request } from '@playwright/test';
+import {
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 
 import { scrollDownUntil } from './index';
 
@@ -81,4 +87,22 @@ export async function openEventFromHome(page: Page, category: string, name: stri
     .first()
     .click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+/** A group of the map's markers is a button named by its count. */
+export const GROUP_NAME = /^(\d+) évènements ici : zoomer pour les voir$/;
+export const groups = (page: Page) => page.getByRole('button', { name: GROUP_NAME });
+
+/**
+ * Zooms the map in on its centre, as its "Zoom avant" button does, until the marker shows: past
+ * the zoom where groups open, the events of one town stand alone around its point.
+ */
+export async function zoomInUntil(page: Page, marker: Locator): Promise<void> {
+  const zoomIn = page.getByRole('button', { name: 'Zoom avant' });
+  for (let step = 0; step < 8 && (await marker.count()) === 0; step += 1) {
+    await zoomIn.click();
+    // Each step draws the markers of the new zoom once the map has moved.
+    await marker.waitFor({ state: 'attached', timeout: 1500 }).catch(() => undefined);
+  }
+  await expect(marker).toBeAttached();
 }

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   DEMO_ACCOUNTS,
@@ -9,7 +9,7 @@ import {
   startWithoutAccount,
   test,
 } from '../support';
-import { withoutTiles } from '../support/discovery';
+import { GROUP_NAME, groups, zoomInUntil, withoutTiles } from '../support/discovery';
 
 /** Every search around a centre made from now on, as its query. */
 function recordSearches(page: Page): URLSearchParams[] {
@@ -23,8 +23,6 @@ function recordSearches(page: Page): URLSearchParams[] {
 
 const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 const number = (query: URLSearchParams, key: string) => Number(query.get(key));
-const groups = (page: Page) => page.getByRole('button', { name: GROUP_NAME });
-const GROUP_NAME = /^(\d+) évènements ici : zoomer pour les voir$/;
 
 /** The events the map shows: each group's count, and one for each marker alone. */
 async function eventsCounted(page: Page): Promise<number> {
@@ -36,30 +34,6 @@ async function eventsCounted(page: Page): Promise<number> {
     0,
   );
   return grouped + (await markers(page).count()) - names.length;
-}
-
-/** Opens the group nearest the map's centre until the marker shows (a few zooms at most). */
-async function openGroupsUntil(page: Page, marker: Locator): Promise<void> {
-  const map = page.getByRole('region', { name: 'Carte des évènements' });
-  for (let opened = 0; opened < 6 && (await marker.count()) === 0; opened += 1) {
-    const box = (await map.boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const places = await groups(page).evaluateAll((found) =>
-      found.map((el) => {
-        const { x, y, width, height } = el.getBoundingClientRect();
-        return { x: x + width / 2, y: y + height / 2 };
-      }),
-    );
-    if (places.length === 0) break;
-    const distance = (p: { x: number; y: number }) => Math.hypot(p.x - centre.x, p.y - centre.y);
-    const nearest = places.reduce(
-      (best, place, index) => (distance(place) < distance(places[best]) ? index : best),
-      0,
-    );
-    await groups(page).nth(nearest).click();
-    await page.waitForTimeout(900);
-  }
-  await expect(marker).toBeAttached();
 }
 
 test.beforeEach(async ({ context }) => withoutTiles(context));
@@ -105,7 +79,7 @@ test('the map marks the events around its centre, searches again once it settles
   expect(searches).toHaveLength(2);
   expect(number(searches[1], 'latitude')).not.toBeCloseTo(number(first, 'latitude'), 3);
 
-  // The bubble of the topmost marker of Rennes, then its event: the groups opened until it shows.
+  // The bubble of the topmost marker of Rennes, then its event: zoomed in until it stands alone.
   const marker = page.getByRole('button', { name: 'Jam session du mardi' }).last();
   await page.getByRole('button', { name: 'Choisir une ville' }).click();
   await page.getByRole('textbox', { name: 'Rechercher : VILLE' }).fill('Renn');
@@ -115,7 +89,7 @@ test('the map marks the events around its centre, searches again once it settles
     .poll(() => searches.some((query) => Math.abs(number(query, 'latitude') - 48.11) < 0.05))
     .toBe(true);
   await expect(page.getByText('Chargement des évènements...')).toHaveCount(0);
-  await openGroupsUntil(page, marker);
+  await zoomInUntil(page, marker);
   // The search around where the map came to rest is in: it no longer changes the markers.
   await page.waitForTimeout(800);
   await expect(page.getByText('Chargement des évènements...')).toHaveCount(0);

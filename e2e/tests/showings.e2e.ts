@@ -18,7 +18,7 @@ import {
   startWithoutAccount,
   test,
 } from '../support';
-import { listDaysAhead, withoutTiles } from '../support/discovery';
+import { listDaysAhead, zoomInUntil, withoutTiles } from '../support/discovery';
 import { showingsOf, type Showing } from '../support/organiser';
 import { CARDS, choosePlaces, enterCard } from '../support/purchase';
 
@@ -153,8 +153,20 @@ test('the map’s bubble and its "DETAILS" tell and open the same showing', asyn
   await startWithoutAccount(page);
   await listDaysAhead(page);
   await page.getByRole('tab', { name: 'Carte' }).click();
+  // Over Rennes, where the venue is, zoomed in until its evenings stand alone.
+  // Once the map has flown there and searched around it.
+  const searchedHere = page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    const latitude = Number(url.searchParams.get('latitude'));
+    return url.pathname.endsWith('/events/from_position.json') && Math.abs(latitude - 48.11) < 0.05;
+  });
+  await page.getByRole('button', { name: 'Choisir une ville' }).click();
+  await page.getByRole('textbox', { name: 'Rechercher : VILLE' }).fill('Renn');
+  await page.getByRole('button', { name: 'Rennes', exact: true }).click();
+  await searchedHere;
+  await expect(page.getByText('Chargement des évènements...')).toHaveCount(0);
   const markers = page.getByRole('button', { name: JAZZ, exact: true });
-  await expect(markers.first()).toBeAttached();
+  await zoomInUntil(page, markers.first());
   const bubble = page.getByTestId('map-bubble');
 
   // The markers of the venue, one after the other, until one of a later night.

@@ -8,16 +8,28 @@ import type { SideMenuNavigators } from './types';
  * In a browser the side-menu navigators and every screen under them (the drawer, the tabs, their
  * animations) come in a chunk of their own: the login screen of a first start does not wait for
  * that code to be read. The chunk is fetched at once when the first route needs it, and otherwise
- * once the login screen is drawn and the page is idle, so signing in does not wait for it either.
+ * as soon as the login screen is drawn, so that the tap that leaves it finds the navigators read
+ * and ready.
  */
-let chunk: ReturnType<typeof load> | null = null;
-const load = () => import('./drawers');
-const drawers = () => (chunk ??= load());
+type Drawers = typeof import('./drawers');
 
-const LazyClientDrawer = lazy(() => drawers().then((loaded) => ({ default: loaded.ClientDrawer })));
-const LazyProDrawer = lazy(() => drawers().then((loaded) => ({ default: loaded.ProDrawer })));
+let chunk: Promise<Drawers> | null = null;
+/** Once the chunk has been read: drawn at once, with no suspense. */
+let loaded: Drawers | null = null;
+
+const drawers = () =>
+  (chunk ??= import('./drawers').then((module) => {
+    loaded = module;
+    return module;
+  }));
+
+// React reveals what a lazy component suspended on no sooner than its fallback's throttle (about
+// 300 ms), even when the code was already here: the navigators read are drawn directly instead.
+const LazyClientDrawer = lazy(() => drawers().then((module) => ({ default: module.ClientDrawer })));
+const LazyProDrawer = lazy(() => drawers().then((module) => ({ default: module.ProDrawer })));
 
 function ClientDrawer() {
+  if (loaded !== null) return <loaded.ClientDrawer />;
   return (
     <Suspense fallback={<LoadingScreen />}>
       <LazyClientDrawer />
@@ -26,6 +38,7 @@ function ClientDrawer() {
 }
 
 function ProDrawer() {
+  if (loaded !== null) return <loaded.ProDrawer />;
   return (
     <Suspense fallback={<LoadingScreen />}>
       <LazyProDrawer />
@@ -33,21 +46,13 @@ function ProDrawer() {
   );
 }
 
-const whenIdle = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-};
-
 export const sideMenuNavigators: SideMenuNavigators = {
   ClientDrawer,
   ProDrawer,
-  preload(firstRoute) {
+  preload() {
     // A failed fetch is tried again when a navigator is shown.
-    const fetchChunk = () =>
-      void drawers().catch(() => {
-        chunk = null;
-      });
-    if (firstRoute === 'LoginScreen') whenIdle(fetchChunk);
-    else fetchChunk();
+    void drawers().catch(() => {
+      chunk = null;
+    });
   },
 };

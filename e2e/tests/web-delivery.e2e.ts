@@ -32,6 +32,7 @@ import {
   openFestival,
   watchPageErrors,
 } from '../support/organiser';
+import { HOLDS_EVERY_FILE } from '../support/offlineShell';
 import { decodeShown } from '../support/qrCodes';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,26 +40,9 @@ test.use({ serviceWorkers: 'allow' });
 /** The web build the suite's back end serves (scripts/e2e.mjs writes it). */
 const SUITE_BUILD = join(__dirname, '..', '.web');
 
-/**
- * Resolves once the service worker is in charge of the page and holds every file it lists: the
- * files keep arriving in its cache for a moment after it has taken over.
- */
+/** Resolves once the page could start with no network. */
 async function offlineReady(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (navigator.serviceWorker.controller === null) return false;
-          const listed = ((await (await fetch('/sw.js')).text()).match(/\{url:/g) ?? []).length;
-          let held = 0;
-          for (const name of await caches.keys()) {
-            held += (await (await caches.open(name)).keys()).length;
-          }
-          return listed > 0 && held >= listed;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => page.evaluate(HOLDS_EVERY_FILE), { timeout: 30_000 }).toBe(true);
 }
 
 /** The page is loaded again with no network: every request fails as an unreachable one does. */

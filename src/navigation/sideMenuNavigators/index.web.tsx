@@ -17,13 +17,19 @@ const client = lazyComponent(
 );
 const pro = lazyComponent(() => drawers().then((module) => module.ProDrawer), <LoadingScreen />);
 
+// A failed fetch is tried again when a navigator is shown.
+const fetchNavigators = () =>
+  void Promise.all([client.preload(), pro.preload()]).catch((error: unknown) =>
+    log.warn('Side menus: their code could not be fetched yet', error),
+  );
+
 export const sideMenuNavigators: SideMenuNavigators = {
   ClientDrawer: client.Component,
   ProDrawer: pro.Component,
-  preload() {
-    // A failed fetch is tried again when a navigator is shown.
-    void Promise.all([client.preload(), pro.preload()]).catch((error: unknown) =>
-      log.warn('Side menus: their code could not be fetched yet', error),
-    );
-  },
+  preload: fetchNavigators,
 };
+
+// The address of a screen under the side menus (a reload, a shared link) needs the chunk whatever
+// the start decides: its download goes alongside the start instead of after it.
+const ENTRY_PAGES = /^\/(connexion|inscription)?\/?$/;
+if (!ENTRY_PAGES.test(window.location.pathname)) fetchNavigators();

@@ -431,7 +431,7 @@ describe('pictures and the web app', () => {
     });
     expect(large.headers.get('content-encoding')).toBe('br');
     expect(large.headers.get('cache-control')).toBe('no-store');
-    expect((await large.json()).success).toBe(true);
+    expect(((await large.json()) as Json).success).toBe(true);
     const small = await fetch(`${server.url}/api/nothing.json`, {
       headers: { 'X-Delegated-Application': 'orvane-vask', 'Accept-Encoding': 'br' },
     });

@@ -11,8 +11,9 @@ export const FONT_DEADLINE_MS = 3000;
 export type FontOutcome = 'loaded' | 'failed' | 'late';
 
 /**
- * Loads the faces the first screen draws, waiting at most `deadlineMs`. Never rejects: a failure or a slow load is
- * logged and the start goes on with the system font (a late font still applies once it arrives).
+ * Loads the faces the first screen draws, waiting at most `deadlineMs`. Never rejects: a failure
+ * or a slow load is logged and the start goes on with the system font (a late font still applies
+ * once it arrives).
  */
 export async function loadAppFonts(
   load: () => Promise<void> = () => Font.loadAsync(appFonts.firstScreen),

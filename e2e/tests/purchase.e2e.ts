@@ -318,8 +318,9 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
   const offline = page.getByTestId('ticket-qr-picture');
+  // Each picture is read back from the browser's storage after its row is drawn.
+  await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
   const count = await offline.count();
-  expect(count).toBeGreaterThanOrEqual(4);
   const read: (string | null)[] = [];
   for (let index = 0; index < count; index += 1) {
     await offline.nth(index).scrollIntoViewIfNeeded();

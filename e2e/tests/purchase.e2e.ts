@@ -4,9 +4,6 @@
  * the tickets under "Mes billets" and what the app keeps, with a network and without. Each test
  * buys places of a showing that no other test of the suite uses.
  */
-import jsQR from 'jsqr';
-import { createRequire } from 'node:module';
-
 import {
   alertDialog,
   DEMO_ACCOUNTS,
@@ -21,14 +18,10 @@ import {
 } from '../support';
 import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
 import { CARDS, choosePlaces, CVC, enterCard } from '../support/purchase';
+import { decodePng, decodeShown } from '../support/qrCodes';
 import type { Locator, Page } from '@playwright/test';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-// pngjs ships no type declarations: only its synchronous reader is used.
-const { PNG } = createRequire(__filename)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
-};
 
 const REGISTRATION_FAILED =
   'Une erreur est survenue lors de la vérification de votre carte. Veuillez réessayer ultérieurement.';
@@ -154,19 +147,8 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-function decodePng(bytes: Buffer): string | null {
-  const png = PNG.sync.read(bytes);
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
-}
-
 function decodeQr(dataAddress: string): string | null {
   return decodePng(Buffer.from(dataAddress.replace(/^data:image\/png;base64,/, ''), 'base64'));
-}
-
-/** What a QR code shown on the screen reads as, from a picture of it as the user sees it. */
-async function decodeShown(picture: Locator): Promise<string | null> {
-  await expect(picture).toBeVisible();
-  return decodePng(await picture.screenshot());
 }
 
 const payloadOf = (ticket: Json) =>

@@ -4,7 +4,9 @@
  * built, the web app at /. `startDemoServer` is what `main.ts`, the tests and the benchmark use.
  */
 import type { Socket } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -160,6 +162,14 @@ async function buildServer(
 
   enforceBodyDeadline(app, settings.requestTimeoutSeconds * 1000, (line) => {
     if (!options.quiet) console.info(line);
+  });
+
+  // Answers above a kilobyte go compressed; the web app's files come precompressed from its build.
+  // Brotli at a low quality: at its default (11) a large list takes longer to squeeze than to send.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes });
   await app.register(fastifyCors, {

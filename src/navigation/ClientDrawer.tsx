@@ -10,6 +10,7 @@ import { BuyTicketScreen } from '@/screens/order/BuyTicketScreen';
 import { BankConfirmationWatcher } from '@/screens/payment/BankConfirmationWatcher';
 import { ParamsScreen } from '@/screens/params/ParamsScreen';
 import { PayTicketScreen } from '@/screens/payment/PayTicketScreen';
+import { GestureRoot } from '@/platform/gestureRoot';
 
 import { ClientTabs } from './ClientTabs';
 import {
@@ -19,7 +20,7 @@ import {
   type ClientTabName,
 } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ClientDrawerParamList>();
 const Stack = createNativeStackNavigator<ClientStackParamList>();

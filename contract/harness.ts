@@ -87,6 +87,9 @@ function nodeFetch(): FetchFunction {
 }
 
 export function setUpContract(options: ContractOptions = {}): Contract {
+  // Real requests to a real back end (sign-ins hash with scrypt): on a busy machine a test takes
+  // seconds, and Jest's default 5 s would fail it for the load, not for a fault.
+  jest.setTimeout(30_000);
   let server: TestServer | null = null;
   let app: App | null = null;
   let store: AppStore | null = null;

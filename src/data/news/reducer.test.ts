@@ -69,6 +69,22 @@ describe('news reducer', () => {
     expect(reduce(type, payload)).toEqual({ ...busy, ...changes });
   });
 
+  it('keeps the details an article had when a page of the list brings it again', () => {
+    const comments = [{ content: 'Bravo' }];
+    const detailed = deepFreeze({
+      ...initialNewsState,
+      items: [{ ...article(1), content: '<p>Texte</p>', comments }, article(2)],
+    });
+    const refreshed = { ...article(1), title: 'Article 1 (titre changé)' };
+    const next = newsReducer(
+      detailed,
+      rawAction(ActionTypes.SET_ARTICLES, [refreshed, article(5)]),
+    );
+    expect(next.items).toEqual([{ ...refreshed, content: '<p>Texte</p>', comments }, article(5)]);
+    const added = newsReducer(detailed, rawAction(ActionTypes.ADD_ARTICLES, [article(1)]));
+    expect(added.items[2]).toMatchObject({ comments });
+  });
+
   it('overlays the details on every copy of the article, keeping the list fields', () => {
     const comments = { 7: { comment: { content: 'Bravo' } } };
     const next = reduce(ActionTypes.SET_ARTICLE_DETAILS, {

@@ -49,6 +49,27 @@ function withDetails(state: NewsState, details: ArticleRecord): NewsState {
   return changed ? { ...state, ...flags, items } : { ...state, ...flags, unlistedArticle: details };
 }
 
+/**
+ * A page of the list keeps what the details of its articles brought (their text, their comments):
+ * a list that arrives after the comments screen asked for them must not take them away again.
+ */
+function keepingDetails(
+  incoming: ArticleRecord[],
+  held: readonly ArticleRecord[],
+): ArticleRecord[] {
+  const byId = new Map<unknown, ArticleRecord>();
+  for (const article of held) {
+    if (isRecord(article) && article.article_id !== undefined && article.article_id !== null) {
+      byId.set(article.article_id, article);
+    }
+  }
+  if (byId.size === 0) return incoming;
+  return incoming.map((article) => {
+    const before = isRecord(article) ? byId.get(article.article_id) : undefined;
+    return before === undefined ? article : { ...before, ...article };
+  });
+}
+
 export function newsReducer(state: NewsState = initialNewsState, action: ReducerAction): NewsState {
   switch (action.type) {
     case ActionTypes.PURGE_APP:
@@ -58,14 +79,16 @@ export function newsReducer(state: NewsState = initialNewsState, action: Reducer
     case ActionTypes.SET_ARTICLES:
       return {
         ...state,
-        items: asList<ArticleRecord>(action.payload),
+        items: keepingDetails(asList<ArticleRecord>(action.payload), state.items),
         loadingArticles: false,
         noMoreArticles: false,
       };
     case ActionTypes.ADD_ARTICLES:
       return {
         ...state,
-        items: state.items.concat(asList<ArticleRecord>(action.payload)),
+        items: state.items.concat(
+          keepingDetails(asList<ArticleRecord>(action.payload), state.items),
+        ),
         loadingArticles: false,
         noMoreArticles: false,
       };

@@ -83,6 +83,13 @@ describe('news reducer', () => {
     expect(next.items).toEqual([{ ...refreshed, content: '<p>Texte</p>', comments }, article(5)]);
     const added = newsReducer(detailed, rawAction(ActionTypes.ADD_ARTICLES, [article(1)]));
     expect(added.items[2]).toMatchObject({ comments });
+    // Details that came while no page listed the article, then the first page with it.
+    const early = deepFreeze({
+      ...initialNewsState,
+      unlistedArticle: { ...article(1), content: '<p>Texte</p>', comments },
+    });
+    const listed = newsReducer(early, rawAction(ActionTypes.SET_ARTICLES, [refreshed]));
+    expect(listed.items).toEqual([{ ...refreshed, content: '<p>Texte</p>', comments }]);
   });
 
   it('overlays the details on every copy of the article, keeping the list fields', () => {

@@ -50,14 +50,14 @@ function withDetails(state: NewsState, details: ArticleRecord): NewsState {
 }
 
 /**
- * A page of the list keeps what the details of its articles brought (their text, their comments):
- * a list that arrives after the comments screen asked for them must not take them away again.
+ * A page of the list keeps what the details of its articles brought (their text, their comments),
+ * held in the list or, for an article no page listed yet, on their own: a list that arrives after
+ * the comments screen asked for them must not take them away again.
  */
-function keepingDetails(
-  incoming: ArticleRecord[],
-  held: readonly ArticleRecord[],
-): ArticleRecord[] {
+function keepingDetails(incoming: ArticleRecord[], state: NewsState): ArticleRecord[] {
   const byId = new Map<unknown, ArticleRecord>();
+  const held =
+    state.unlistedArticle === null ? state.items : [state.unlistedArticle, ...state.items];
   for (const article of held) {
     if (isRecord(article) && article.article_id !== undefined && article.article_id !== null) {
       byId.set(article.article_id, article);
@@ -79,16 +79,14 @@ export function newsReducer(state: NewsState = initialNewsState, action: Reducer
     case ActionTypes.SET_ARTICLES:
       return {
         ...state,
-        items: keepingDetails(asList<ArticleRecord>(action.payload), state.items),
+        items: keepingDetails(asList<ArticleRecord>(action.payload), state),
         loadingArticles: false,
         noMoreArticles: false,
       };
     case ActionTypes.ADD_ARTICLES:
       return {
         ...state,
-        items: state.items.concat(
-          keepingDetails(asList<ArticleRecord>(action.payload), state.items),
-        ),
+        items: state.items.concat(keepingDetails(asList<ArticleRecord>(action.payload), state)),
         loadingArticles: false,
         noMoreArticles: false,
       };

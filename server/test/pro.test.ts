@@ -648,9 +648,9 @@ describe('events/all_event_ticket.json since a cursor', () => {
     // A refusal changes nothing, and neither does another showing's admission.
     expect((await check(server, payloadOf(online))).body.success).toBe(false);
     const concert = await ticketsOf(server, showings.concert.event_occurrence_id);
-    expect(
-      (await check(server, payloadOf(ticketWhere(concert, 'Plein tarif')))).body.success,
-    ).toBe(true);
+    expect((await check(server, payloadOf(ticketWhere(concert, 'Plein tarif')))).body.success).toBe(
+      true,
+    );
 
     const changes = await since(festivalId, whole.cursor);
     expect(changes.updated_since).toBe(whole.cursor);

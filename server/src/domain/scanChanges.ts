@@ -35,7 +35,11 @@ export function cursorOf(ctx: ServerContext, occurrenceId: number, seq: number):
  * The sequence number a cursor stands for, or null when it is not one this database issued for
  * this showing (unreadable, another database or showing, or ahead of every change made here).
  */
-export function readCursor(ctx: ServerContext, occurrenceId: number, cursor: string): number | null {
+export function readCursor(
+  ctx: ServerContext,
+  occurrenceId: number,
+  cursor: string,
+): number | null {
   const match = /^([0-9a-z]+)\.(\d{1,15})\.(\d{1,15})$/.exec(cursor);
   if (match === null) return null;
   const [, database, occurrence, seqText] = match;

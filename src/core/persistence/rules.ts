@@ -38,7 +38,8 @@ export const persistRules: PersistRules = {
     ActionTypes.SET_OFFLINE_BARCODE_STACK,
     ActionTypes.SET_USER,
   ],
-  omit: ['app.credentials', 'tickets.bankCard'],
+  // The time of the last sync that found nothing: writing it would cost a write every sync.
+  omit: ['app.credentials', 'tickets.bankCard', 'pro.offlineTicketsCheckedAt'],
   secrets: [{ path: 'auth.user.mangopayComponent', secureKey: SecureKeys.mangopayComponent }],
   ownUnits: [
     'pro.offlineTickets',

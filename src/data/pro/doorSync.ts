@@ -3,7 +3,7 @@
  * the organiser home, an organiser event screen or the scan screen is in front, the application
  * is in the foreground and a list is held.
  *
- * The first sync goes at once, then every 15 s. A sync that finds nothing waits half as long again
+ * The first sync goes at once, then the next after 15 s. A sync that finds nothing waits half as long again
  * before the next, one that cannot reach the back end twice as long, up to 2 minutes while the scan
  * screen is open (a door that went quiet still learns of the other doors within 2 minutes) and 5
  * minutes on the other screens. A sync that brings changes halves the wait, down to 5 s: a busy door
@@ -99,6 +99,7 @@ export function createDoorSync({
 
   async function attempt(): Promise<void> {
     if (!wanted() || running) return;
+    const first = lastAttempt === null;
     running = true;
     let outcome: SyncOutcome = 'failed';
     try {
@@ -109,7 +110,11 @@ export function createDoorSync({
       running = false;
     }
     lastAttempt = now();
-    wait = nextSyncWaitMs(Math.min(wait, cap()), outcome, cap());
+    // The sync at once comes before the pace, which starts at 15 s after it.
+    wait =
+      first && outcome !== 'changed'
+        ? SYNC_BASE_MS
+        : nextSyncWaitMs(Math.min(wait, cap()), outcome, cap());
     schedule();
   }
 

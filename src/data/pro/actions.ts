@@ -16,7 +16,8 @@ import { markTiming, TimingMarks } from '@/utils/timing';
 
 import { isUsableTicketList, keepClockOffset, succeeded, type ProDispatchOf } from './answers';
 import { doorNowMs } from './doorClock';
-import { cursorOfAnswer, offlineTicketsPath, syncOfflineTickets } from './listSync';
+import { syncOfflineTickets } from './listSync';
+import { cursorOfAnswer, offlineTicketsPath } from './syncAnswer';
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages, OWN_TICKET_MARKER } from './offlineJudgement';
 import { checkBarCodeOffline } from './offlineValidation';

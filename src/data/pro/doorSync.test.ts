@@ -10,7 +10,7 @@ import {
   SYNC_MAX_SCAN_MS,
   SYNC_MIN_MS,
 } from './doorSync';
-import type { SyncOutcome } from './listSync';
+import type { SyncOutcome } from './syncAnswer';
 import { initialProState } from './reducer';
 
 const list = (downloaded = 1) => ({

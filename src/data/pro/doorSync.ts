@@ -16,7 +16,7 @@ import type { AppStateService } from '@/platform/appState/types';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
-import type { SyncOutcome } from './listSync';
+import type { SyncOutcome } from './syncAnswer';
 
 export const SYNC_BASE_MS = 15_000;
 export const SYNC_MIN_MS = 5_000;

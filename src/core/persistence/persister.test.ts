@@ -148,6 +148,17 @@ async function restoredInto(
   return { store, persister };
 }
 
+/** An offline admission of ticket `id`, written at once, as the offline validation makes it. */
+const scanning =
+  (store: ReturnType<typeof makeTestStore>, persister: { flush(): Promise<boolean> }) =>
+  (id: number) => {
+    store.dispatch({
+      type: 'UPDATE_OFFLINE_TICKETS',
+      payload: { ...ticket(id), scan_ticket: { is_use: true, nb_scan: 0 } },
+    });
+    return persister.flush();
+  };
+
 function captureLog() {
   const lines: { level: LogLevel; message: string }[] = [];
   const stop = addLogSink((level, message) => lines.push({ level, message }));
@@ -276,13 +287,7 @@ describe('saved state', () => {
     const { store, persister } = await restoredInto(storage);
     store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(10) });
     await persister.flush();
-    const scan = (id: number) => {
-      store.dispatch({
-        type: 'UPDATE_OFFLINE_TICKETS',
-        payload: { ...ticket(id), scan_ticket: { is_use: true, nb_scan: 0 } },
-      });
-      return persister.flush();
-    };
+    const scan = scanning(store, persister);
     for (const id of [1, 2, 3, 4, 5]) await scan(id); // chunks of 2: #0, #1, #2 (open)
     expect((await restoredInto(storage)).store.getState().pro.offlineTickets).toEqual(
       store.getState().pro.offlineTickets,
@@ -349,13 +354,7 @@ describe('saved state', () => {
     const { store, persister } = await restoredInto(storage, memorySecure(), manyPatches);
     store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(100) });
     await persister.flush();
-    const scan = (id: number) => {
-      store.dispatch({
-        type: 'UPDATE_OFFLINE_TICKETS',
-        payload: { ...ticket(id), scan_ticket: { is_use: true, nb_scan: 0 } },
-      });
-      return persister.flush();
-    };
+    const scan = scanning(store, persister);
     for (let id = 0; id < 40; id += 1) await scan(id); // one patch unit each: #0 … #39
     const first = await restoredInto(storage, memorySecure(), manyPatches);
     expect(first.store.getState().pro.offlineTickets).toEqual(store.getState().pro.offlineTickets);

@@ -30,7 +30,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports an Expo project (the app unless told) for the web into `outputDir`, with these settings. */
+/**
+ * Exports an Expo project (the app unless told) for the web into `outputDir`, with these settings,
+ * and completes it as every web build of the app is (another project's is only precompressed).
+ */
 export function exportWeb(
   outputDir: string,
   env: Record<string, string> = {},
@@ -53,6 +56,17 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) throw new Error(`The web export of ${projectRoot} failed.`);
+  const post = spawnSync(
+    process.execPath,
+    [
+      TSX,
+      join(ROOT, 'scripts', 'webPostBuild.ts'),
+      outputDir,
+      ...(projectRoot === ROOT ? [] : ['--precompress-only']),
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (post.status !== 0) throw new Error(`The web build of ${projectRoot} could not be completed.`);
 }
 
 /** The app's release web build, talking to the back end at `origin`. */

@@ -49,6 +49,7 @@ try {
     EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
     EXPO_PUBLIC_RELEASE: 'true',
   });
+  run('npx', ['tsx', 'scripts/webPostBuild.ts', webDir]);
 
   server = spawn(
     'npx',

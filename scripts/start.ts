@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { loadSettings } from '../server/src/settings';
+import { webPostBuild } from './webPostBuild';
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 const root = resolve(__dirname, '..');
@@ -54,6 +55,7 @@ function buildWeb(origin: string | null): Promise<void> {
 
 async function main(): Promise<void> {
   await buildWeb(backEndOrigin());
+  await webPostBuild(resolve(root, 'dist'));
   // The back end runs here, in this process: it stops with it, and says so.
   await import('../server/src/main');
 }

@@ -4,15 +4,13 @@
  * the tickets under "Mes billets" and what the app keeps, with a network and without. Each test
  * buys places of a showing that no other test of the suite uses.
  */
-import jsQR from 'jsqr';
-import { createRequire } from 'node:module';
-
 import {
   alertDialog,
   DEMO_ACCOUNTS,
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
+  keptTicketPictures,
   savedUnits,
   screenshot,
   signIn,
@@ -20,14 +18,10 @@ import {
 } from '../support';
 import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
 import { CARDS, choosePlaces, CVC, enterCard } from '../support/purchase';
+import { decodePng, decodeShown } from '../support/qrCodes';
 import type { Locator, Page } from '@playwright/test';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-// pngjs ships no type declarations: only its synchronous reader is used.
-const { PNG } = createRequire(__filename)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
-};
 
 const REGISTRATION_FAILED =
   'Une erreur est survenue lors de la vérification de votre carte. Veuillez réessayer ultérieurement.';
@@ -153,37 +147,8 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-/** The QR pictures the app keeps for offline use, as `data:` addresses. */
-function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-tickets');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('qr-pictures')) return resolve([]);
-          const all = db.transaction('qr-pictures', 'readonly').objectStore('qr-pictures').getAll();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
-function decodePng(bytes: Buffer): string | null {
-  const png = PNG.sync.read(bytes);
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
-}
-
 function decodeQr(dataAddress: string): string | null {
   return decodePng(Buffer.from(dataAddress.replace(/^data:image\/png;base64,/, ''), 'base64'));
-}
-
-/** What a QR code shown on the screen reads as, from a picture of it as the user sees it. */
-async function decodeShown(picture: Locator): Promise<string | null> {
-  await expect(picture).toBeVisible();
-  return decodePng(await picture.screenshot());
 }
 
 const payloadOf = (ticket: Json) =>
@@ -277,8 +242,8 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 2);
 
   // The new tickets' QR pictures are kept in the browser, and read as their tickets.
-  await expect.poll(async () => (await keptPictures(page)).length).toBeGreaterThanOrEqual(2);
-  const payloads = (await keptPictures(page)).map(decodeQr);
+  await expect.poll(async () => (await keptTicketPictures(page)).length).toBeGreaterThanOrEqual(2);
+  const payloads = (await keptTicketPictures(page)).map(decodeQr);
   for (const ticket of tickets) expect(payloads).toContain(payloadOf(ticket));
 
   // "Mes billets": the two new tickets, each QR code on the screen reading as its ticket.
@@ -317,9 +282,10 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await page.reload();
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
+  // Each code is drawn once its kept picture has been read from the device.
   const offline = page.getByTestId('ticket-qr-picture');
+  await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
   const count = await offline.count();
-  expect(count).toBeGreaterThanOrEqual(4);
   const read: (string | null)[] = [];
   for (let index = 0; index < count; index += 1) {
     await offline.nth(index).scrollIntoViewIfNeeded();

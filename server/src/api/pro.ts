@@ -202,6 +202,7 @@ function addPlaces(ctx: ServerContext, organiserId: number, body: Json): Json {
  * from next time, and `updated_since` is echoed only when the answer holds the changes alone.
  */
 function offlineTickets(ctx: ServerContext, occurrenceId: number, query: Query): Json {
+  const now = nowMs(ctx);
   const asked = typeof query.updated_since === 'string' ? query.updated_since.trim() : '';
   const since = asked === '' ? null : readCursor(ctx, occurrenceId, asked);
   const event = ctx.db
@@ -211,7 +212,7 @@ function offlineTickets(ctx: ServerContext, occurrenceId: number, query: Query):
     success: true,
     event_id: event.event_id,
     event_occurrence_id: occurrenceId,
-    downloaded: new Date(nowMs(ctx)).toISOString(),
+    downloaded: new Date(now).toISOString(),
   };
   if (since !== null) {
     // From the sequence's index: a sync that finds nothing reads no ticket of the showing.
@@ -232,6 +233,13 @@ function offlineTickets(ctx: ServerContext, occurrenceId: number, query: Query):
       arrTickets: rows.map((row) => controlTicketRecord(ctx, row)),
     };
   }
+  // The first download is when the door could start admitting offline. A sync follows a download
+  // of its own, so only the whole list marks it.
+  ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO ticket_list_downloads (event_occurrence_id, first_ms) VALUES (?, ?)',
+    )
+    .run(occurrenceId, now);
   const rows = ctx.db
     .prepare(
       `SELECT ${TICKET_COLUMNS} ${TICKET_FROM}

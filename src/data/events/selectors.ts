@@ -32,6 +32,17 @@ export const selectIsLoadingEventsOfCategory = (state: RootState, categoryId: nu
 export const selectNoMoreEventsOfCategory = (state: RootState, categoryId: number) =>
   state.events.noMoreEvents[categoryId] === true;
 
+/** The last first page or refresh of the category failed: its list is not the one asked for. */
+export const selectFailedEventsOfCategory = (state: RootState, categoryId: number) =>
+  state.events.errorEvents[categoryId] === true;
+
+/** The categories whose last first page or refresh failed. */
+export const selectFailedCategories = createSelector(
+  [selectCategories, (state: RootState) => state.events.errorEvents],
+  (categories, failed): readonly Category[] =>
+    categories.filter((category) => isRecord(category) && failed[category.id] === true),
+);
+
 /** When the lists were last loaded (milliseconds since the epoch), or null. */
 export const selectLastRefresh = (state: RootState) => state.events.lastRefresh;
 

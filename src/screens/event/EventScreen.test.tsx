@@ -20,9 +20,10 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { showingParams, type ShowingParams } from '@/navigation/routes';
 import { initialAuthState } from '@/services/auth/reducer';
 import { ticketImages } from '@/platform/ticketImages';
-import { json, text } from '@/services/api/testing/fakeBackend';
+import { bytes, json } from '@/services/api/testing/fakeBackend';
 import { categories, occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
+import { pngPicture } from '@/testing/pngPicture';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const h = setUpDataHarness();
@@ -134,7 +135,7 @@ describe('the details', () => {
     });
     const view = screen.getByLabelText("Description de l'évènement");
     expect(view.props.javaScriptEnabled).toBe(false);
-    expect(view.props.source.html).toContain('<p>&Eacute;t&#233;<script>x()</script>');
+    expect(view.props.source.html).toContain('<p>&Eacute;t&#233; <script>x()</script>');
     expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0);
     act(() => view.props.onLoadEnd());
     expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0);
@@ -350,11 +351,21 @@ describe('ticket mode', () => {
         },
       },
     });
-    await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
-    const qr = screen.getByLabelText('QR code du billet');
-    expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
-      uri: 'https://www.orvane-vask.test/img/qrcodes/42.png',
+    const address = 'https://www.orvane-vask.test/img/qrcodes/42.png';
+    h.backend.on('GET', address).reply(bytes(pngPicture(96)));
+    await act(async () => {
+      await ticketImages.clear();
+      await ticketImages.keep([], async () => ({}));
     });
+    await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
+    // Fetched with the session and kept on the device, then drawn from there.
+    await waitFor(() =>
+      expect(
+        within(screen.getByLabelText('QR code du billet')).getByTestId('ticket-qr-picture').props
+          .source.uri,
+      ).toMatch(/^\/document\/ticket-pictures\/[0-9a-f]{16}\.png$/),
+    );
+    expect(h.backend.requestsTo('GET', address)).toHaveLength(1);
     for (const text of [
       'Informations ticket',
       'Ana Le Gall',
@@ -379,8 +390,8 @@ describe('ticket mode', () => {
       owner_name: 'Yann Le Gall',
       qrcode: 'https://img.test/qrcodes/b.png',
     });
-    h.backend.on('GET', 'https://img.test/qrcodes/b.png').reply(text('PNG', 200, 'image/png'));
-    await act(() => ticketImages.keep(['https://img.test/qrcodes/b.png']));
+    h.backend.on('GET', 'https://img.test/qrcodes/b.png').reply(bytes(pngPicture(96)));
+    await act(() => ticketImages.keep(['https://img.test/qrcodes/b.png'], async () => ({})));
     await openEvent(7, { tickets: [first, second] }, true, 1);
     expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
     expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();

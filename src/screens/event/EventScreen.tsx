@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { BackButton, Loader, ModalWrapper, Screen, Text } from '@/components';
+import { Loader, ModalWrapper, Screen, Text } from '@/components';
 import { useActions, useAppSelector } from '@/core/hooks';
 import { useCompletion } from '@/core/useCompletion';
 import { selectIsInAgenda, selectLoadingAddToAgenda } from '@/data/agenda/selectors';
@@ -14,6 +14,7 @@ import { selectIsSignedIn } from '@/services/auth/selectors';
 
 import { calendarEntryOf, SHARE_TITLE, shareTextOf } from './eventDetails';
 import { EventSummary } from './EventSummary';
+import { EventTopBar } from './EventTopBar';
 import { eventStyles as styles } from './styles';
 import { TicketDetails } from './TicketDetails';
 import { TicketingBlock } from './TicketingBlock';
@@ -139,6 +140,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
 
   return (
     <Screen>
+      <EventTopBar occurrence={occurrence} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -164,7 +166,6 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
           <TicketingBlock occurrence={occurrence} navigation={navigation} />
         )}
       </ScrollView>
-      <BackButton onPress={goBack} style={styles.back} />
       <ModalWrapper
         visible={noteDialog !== null}
         closeModal={() => setNoteDialog(null)}

@@ -10,10 +10,8 @@ import { ModalWrapper, Text, TextButton, TextField, type TextFieldRef } from '@/
 import type { BankCard } from '@/data/tickets/types';
 import { Colors, Fonts, Metrics } from '@/theme';
 
-// The cancel colour's darker shade: white text of a small button is read on it.
-export const CANCEL_BACKGROUND = Colors.OVsecondaryText;
-
 import { BankCardPicture } from './BankCardPicture';
+import { CANCEL_BACKGROUND } from './cancelBackground';
 
 export interface CardDialogProps {
   visible: boolean;

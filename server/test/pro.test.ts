@@ -647,8 +647,10 @@ describe('events/all_event_ticket.json since a cursor', () => {
     const tickets = whole.arrTickets as Json[];
     const online = ticketWhere(tickets, 'Pass 3 jours', { nb_scan: 3 });
     const offline = ticketWhere(tickets, 'Pass 2 jours');
+    // Admitted a few minutes after the list was downloaded, as the doors do.
+    server.advance(5 * 60 * 1000);
     expect((await check(server, payloadOf(online))).body.success).toBe(true);
-    await upload(server, [entryOf(offline, '2024/05/01 09:58:00')]);
+    await upload(server, [entryOf(offline, '2024/05/01 10:03:00')]);
     // A refusal changes nothing, and neither does another showing's admission.
     expect((await check(server, payloadOf(online))).body.success).toBe(false);
     const concert = await ticketsOf(server, showings.concert.event_occurrence_id);
@@ -666,12 +668,12 @@ describe('events/all_event_ticket.json since a cursor', () => {
     expect(byId.get(online.id)).toMatchObject({
       order_id: online.order_id,
       num: online.num,
-      scan_ticket: { nb_scan: 2, last_scan_date: '2024-05-01T10:00:00+02:00' },
+      scan_ticket: { nb_scan: 2, last_scan_date: '2024-05-01T10:05:00+02:00' },
     });
     expect(byId.get(offline.id)?.scan_ticket).toMatchObject({
       nb_scan: 1,
       date_valid: '02/05/2024',
-      last_scan_date: '2024-05-01T09:58:00+02:00',
+      last_scan_date: '2024-05-01T10:03:00+02:00',
     });
     expect(await since(festivalId, changes.cursor)).toMatchObject({
       cursor: changes.cursor,

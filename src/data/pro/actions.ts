@@ -14,13 +14,13 @@ import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { markTiming, TimingMarks } from '@/utils/timing';
 
-import { isUsableTicketList, keepClockOffset, succeeded, type ProDispatchOf } from './answers';
+import { isUsableTicketList, keepClockOffset, succeeded } from './answers';
 import { doorNowMs } from './doorClock';
 import { syncOfflineTickets } from './listSync';
 import { cursorOfAnswer, offlineTicketsPath } from './syncAnswer';
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages, OWN_TICKET_MARKER } from './offlineJudgement';
-import { checkBarCodeOffline } from './offlineValidation';
+import { checkBarCodeOffline, type ProDispatch } from './offlineValidation';
 import { admittedByOrganiser, organiserIdentity, uploadBody } from './organiser';
 import type {
   BuyersRecord,
@@ -42,7 +42,7 @@ export const ProMessages = {
     'Une erreur est survenue lors du téléchargement des billets pour un accès hors connexion',
 } as const;
 
-type Dispatch = ProDispatchOf;
+type Dispatch = ProDispatch;
 
 const signedInOrganiser = (state: RootState) => organiserIdentity(state.auth.user);
 

@@ -1,21 +1,20 @@
 /** Reading the back end's answers to the organiser's requests, for every organiser action. */
-import { ActionTypes, type AppAction } from '@/core/actionTypes';
+import { ActionTypes } from '@/core/actionTypes';
 import type { RootState } from '@/core/rootReducer';
 import { lastServerClockOffset } from '@/services/api/serverClock';
 import { isRecord, type AnyRecord } from '@/utils/guards';
 
+import type { ProDispatch } from './offlineValidation';
 import type { TicketRecord } from './types';
 
 export const succeeded = (answer: unknown): answer is AnyRecord =>
   isRecord(answer) && answer.success === true;
 
-export type ProDispatchOf = (action: AppAction) => unknown;
-
 /** Offsets closer than this to the one held are the same clock read through whole seconds. */
 const CLOCK_OFFSET_TOLERANCE_MS = 1000;
 
 /** Keeps the clock offset of the last answer with the organiser's data, when it moved. */
-export function keepClockOffset(dispatch: ProDispatchOf, getState: () => RootState): void {
+export function keepClockOffset(dispatch: ProDispatch, getState: () => RootState): void {
   const measured = lastServerClockOffset();
   if (measured === null) return;
   const held = getState().pro.serverClockOffset;

@@ -9,8 +9,9 @@ import { buildQuery, withQuery } from '@/services/api/query';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
-import { isUsableTicketList, succeeded, type ProDispatchOf } from './answers';
+import { isUsableTicketList, succeeded } from './answers';
 import { doorNowMs } from './doorClock';
+import type { ProDispatch } from './offlineValidation';
 import { mergeChanges, mergeWholeList, unsentTicketKeys } from './syncMerge';
 import type { OfflineListSync, OfflineStackEntry, OfflineTicketList, ProState } from './types';
 
@@ -69,7 +70,7 @@ export function syncRequestOf(pro: ProState): SyncRequest | null {
 
 /** Merges the back end's answer to `request` into the list held now, and says how it went. */
 export function applySyncAnswer(
-  dispatch: ProDispatchOf,
+  dispatch: ProDispatch,
   readPro: () => ProState,
   request: SyncRequest,
   answer: unknown,

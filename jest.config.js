@@ -23,6 +23,13 @@ module.exports = {
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
+      // The scripts' own logic: the suite's runner, the browser lookup, the benchmarks' support.
+      displayName: 'tools',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{scripts,e2e/support,bench}/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/test/**/*.test.ts'],

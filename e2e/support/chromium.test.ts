@@ -42,7 +42,10 @@ describe('finding Chromium', () => {
     ['Ubuntu’s name for it', { files: ['/usr/bin/chromium-browser'] }, '/usr/bin/chromium-browser'],
     [
       'CHROMIUM_PATH before PATH',
-      { files: ['/opt/chrome/chrome', '/usr/bin/chromium'], env: { CHROMIUM_PATH: '/opt/chrome/chrome' } },
+      {
+        files: ['/opt/chrome/chrome', '/usr/bin/chromium'],
+        env: { CHROMIUM_PATH: '/opt/chrome/chrome' },
+      },
       '/opt/chrome/chrome',
     ],
   ])('uses %s, installing nothing', (_case, setup, expected) => {
@@ -82,7 +85,11 @@ describe('a machine without Chromium', () => {
   });
 
   it('stops with what apt-get said and the command when the install fails', () => {
-    const fake = machine({ files: [APT, '/usr/bin/sudo'], isRoot: true, apt: [false, true, false] });
+    const fake = machine({
+      files: [APT, '/usr/bin/sudo'],
+      isRoot: true,
+      apt: [false, true, false],
+    });
     expect(() => ensureChromium(fake)).toThrow(
       /Installing Chromium failed:\nE: Unable to locate package chromium\nNo Chromium found\. Install it with: sudo apt-get update && sudo apt-get install -y chromium$/,
     );

@@ -1,4 +1,5 @@
-import 'leaflet/dist/leaflet.css';
+// Leaflet's stylesheet with its pictures inlined (scripts/assets.mjs writes it).
+import './leaflet.css';
 
 import { Asset } from 'expo-asset';
 import L, { type Map as LeafletMap } from 'leaflet';

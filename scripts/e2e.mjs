@@ -46,6 +46,27 @@ async function waitForServer(server) {
 
 let server;
 let status = 1;
+
+function stopServer() {
+  if (server && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+// Stopped from outside (Ctrl-C, a time limit): the back end started here, in a process group of
+// its own, goes too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopServer();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
 try {
   // Missing and not installable here: the message says what to run, and the suite stops.
   process.env.CHROMIUM_PATH = ensureChromium();
@@ -92,13 +113,7 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
-  if (server && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer();
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);

@@ -95,6 +95,17 @@ describe('a machine without Chromium', () => {
     );
   });
 
+  it('says so when the install went through but left no Chromium on PATH', () => {
+    const fake = machine({ files: [APT], isRoot: true, apt: [true] });
+    fake.run = (command, args) => {
+      fake.ran.push([command, ...args].join(' '));
+      return { ok: true, output: '' };
+    };
+    expect(() => ensureChromium(fake)).toThrow(
+      /^apt-get install -y chromium ran, but no Chromium is on PATH now\.\nNo Chromium found\./,
+    );
+  });
+
   it.each([
     [
       'not root, with sudo',

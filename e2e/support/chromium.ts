@@ -86,9 +86,10 @@ export function ensureChromium(machine: Machine = thisMachine()): string {
   }
   const installed = attempt.ok ? findChromium(machine) : null;
   if (installed === null) {
-    throw new ChromiumMissing(
-      `Installing Chromium failed:\n${attempt.output.trim()}\n${installAdvice(machine)}`,
-    );
+    const what = attempt.ok
+      ? 'apt-get install -y chromium ran, but no Chromium is on PATH now.'
+      : `Installing Chromium failed:\n${attempt.output.trim()}`;
+    throw new ChromiumMissing(`${what}\n${installAdvice(machine)}`);
   }
   return installed;
 }

@@ -32,7 +32,10 @@ export default tseslint.config(
       'no-console': 'error',
       // Pictures, fonts, the scan tones and the QR reader's WebAssembly are bundled by Metro
       // through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|ttf|wav|wasm)$'] }],
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(png|ttf|woff2|wav|wasm)$'] },
+      ],
     },
   },
   {

@@ -8,8 +8,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The browser's QR reader ships its WebAssembly with the app (src/platform/qrCamera).
-config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// The browser's QR reader ships its WebAssembly with the app (src/platform/qrCamera), and browsers
+// get their fonts as WOFF2 (src/platform/fonts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm', 'woff2'];
 
 const buildSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

@@ -1,9 +1,10 @@
 /**
  * The demo back end under load on loopback, with autocannon: requests per second and latency of
- * the busiest reads (an event list page) and of the organiser's online ticket check, the latency
- * of the event list while an organiser uploads a whole day of offline admissions (120,000), plus
- * the time to seed a fresh database. The server runs as its own process, started as
- * `npm run server` starts it, so that the load generator does not share its event loop.
+ * the busiest reads (an event list page), of sign-ins (each checks a password hash and the
+ * throttle's counters) and of the organiser's online ticket check, the latency of the event list
+ * while an organiser uploads a whole day of offline admissions (120,000), plus the time to seed a
+ * fresh database. The server runs as its own process, started as `npm run server` starts it, so
+ * that the load generator does not share its event loop.
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,16 +49,26 @@ const CONNECTIONS = 10;
 const DURATION_S = sized(10, 1);
 const SEED_RUNS = sized(3, 1);
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
+const PUBLIC = { email: 'public@orvane-vask.test', shapass: 'demo-public' };
 const UPLOAD_ENTRIES = sized(120_000, 2_000);
 
 interface Running extends RunningServer {
   seedMs: number | null;
 }
 
-async function startDemo(dbPath: string): Promise<Running> {
+/** A fresh seed at the demo's instant, or the same database opened again with its clock at `now`. */
+async function startDemo(dbPath: string, now: string | null = null): Promise<Running> {
   let seedMs: number | null = null;
   const running = await startServer({
-    args: ['--port', '0', '--db', dbPath, '--now', NOW, '--reset'],
+    args: [
+      '--port',
+      '0',
+      '--db',
+      dbPath,
+      '--now',
+      now ?? NOW,
+      ...(now === null ? ['--reset'] : []),
+    ],
     onLine: (line) => {
       const seeded = /^Seeded the demo database in (\d+) ms/.exec(line);
       if (seeded) seedMs = Number(seeded[1]);
@@ -105,6 +116,22 @@ async function loadEventList(url: string): Promise<AutocannonResult> {
   });
 }
 
+async function loadSignIn(url: string): Promise<AutocannonResult> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION_S,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/users/login.json',
+        headers: appHeaders(),
+        body: JSON.stringify(PUBLIC),
+      },
+    ],
+  });
+}
+
 type Showing = { id: number; tickets: Array<{ order_id: number; ticket_id: number }> };
 
 async function organiserSession(url: string): Promise<string> {
@@ -136,6 +163,30 @@ async function showingsBySales(url: string, token: string): Promise<Showing[]> {
   }
   if (found.length < 2) throw new Error('The seed has fewer than two showings with tickets.');
   return found.sort((a, b) => b.tickets.length - a.tickets.length);
+}
+
+/**
+ * The lists of these showings downloaded by the organiser with the demo clock a day and a half
+ * back: the admissions uploaded below are dated over the day and a half before the demo's
+ * instant, and the back end takes only admissions made after their showing's list came.
+ */
+async function downloadListsEarlier(dbPath: string, showings: readonly Showing[]): Promise<void> {
+  const earlier = await startDemo(
+    dbPath,
+    new Date(new Date(NOW).getTime() - 34 * 3600 * 1000).toISOString(),
+  );
+  try {
+    const token = await organiserSession(earlier.url);
+    for (const showing of showings) {
+      await call(
+        earlier.url,
+        `events/all_event_ticket.json?event_occurrence_id=${showing.id}&`,
+        token,
+      );
+    }
+  } finally {
+    await stopChild(earlier.child);
+  }
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -199,9 +250,10 @@ async function sendUpload(url: string, token: string, body: string): Promise<num
 /** The event list, as busy as above, for exactly as long as one upload of a day's admissions. */
 async function loadDuringUpload(
   url: string,
+  showing: Showing,
 ): Promise<{ result: AutocannonResult; uploadMs: number; megabytes: number }> {
   const token = await organiserSession(url);
-  const body = offlineStack((await showingsBySales(url, token))[0]);
+  const body = offlineStack(showing);
   let finished!: (result: AutocannonResult) => void;
   const done = new Promise<AutocannonResult>((resolve) => (finished = resolve));
   const load = autocannon(
@@ -261,20 +313,30 @@ export default async function run(): Promise<void> {
     }
     console.log(`seed of a fresh database: ${seeds.join(' ms, ')} ms (${SEED_RUNS} starts)`);
 
-    const running = await startDemo(join(dir, 'load.sqlite'));
+    const dbPath = join(dir, 'load.sqlite');
+    let running = await startDemo(dbPath);
+    let showings: Showing[];
     try {
       console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, server in its own process`);
       report('GET events/events.json (page of 8)', await loadEventList(running.url));
+      report('POST users/login.json', await loadSignIn(running.url));
       const check = await loadTicketCheck(running.url);
       report(`POST orders/check_ticket.json`, check.result);
       console.log(
         `  (cycling over the ${check.tickets} tickets of one showing: the first pass admits, later passes are refusals "already used"; both run the full check)`,
       );
+      showings = await showingsBySales(running.url, await organiserSession(running.url));
+    } finally {
+      await stopChild(running.child);
+    }
+    const [first, second] = showings;
+    await downloadListsEarlier(dbPath, [first, second]);
+    running = await startDemo(dbPath, NOW);
+    try {
       const token = await organiserSession(running.url);
-      const [, second] = await showingsBySales(running.url, token);
       const alone = await sendUpload(running.url, token, offlineStack(second));
       console.log(`upload of ${UPLOAD_ENTRIES} offline admissions, alone: ${alone.toFixed(0)} ms`);
-      const during = await loadDuringUpload(running.url);
+      const during = await loadDuringUpload(running.url, first);
       report('GET events/events.json during an upload', during.result);
       console.log(
         `  (the upload: ${UPLOAD_ENTRIES} admissions of the busiest showing, ${during.megabytes.toFixed(1)} MB, ${during.uploadMs.toFixed(0)} ms)`,

@@ -11,17 +11,7 @@
  *
  *   npm run bench -- startup            (STARTUP_LOADS=20 for more loads of each)
  */
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -30,11 +20,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import {
-  exportWeb,
+  blankAppExport,
   launchChromium,
   median,
   PHONE,
-  ROOT,
   SMOKE,
   sized,
   step,
@@ -42,7 +31,6 @@ import {
   webApp,
 } from './support';
 
-const BLANK = join(__dirname, 'startup-blank');
 const LOADS = sized(Math.max(10, Number(process.env.STARTUP_LOADS ?? 12)), 1);
 const TARGET_RATIO = 1.3;
 
@@ -62,26 +50,6 @@ function bundleSizes(dir: string): BundleSize[] {
       const bytes = readFileSync(join(scripts, file));
       return { file, bytes: bytes.length, gzipBytes: gzipSync(bytes).length };
     });
-}
-
-/** The blank app's web export, from the cache when its files and the installed modules are the same. */
-function blankExport(): string {
-  const hash = createHash('sha256');
-  for (const file of readdirSync(BLANK).sort()) {
-    const path = join(BLANK, file);
-    if (statSync(path).isFile()) hash.update(file).update(readFileSync(path));
-  }
-  hash.update(readFileSync(join(ROOT, 'package-lock.json')));
-  const cache = join(ROOT, 'node_modules', '.cache', 'orvane-bench');
-  const dir = join(cache, `startup-blank-${hash.digest('hex').slice(0, 16)}`);
-  if (existsSync(join(dir, 'index.html'))) return dir;
-  // Made aside and moved into place whole: an export cut short is never taken for a made one.
-  const making = `${dir}.part`;
-  rmSync(making, { recursive: true, force: true });
-  mkdirSync(cache, { recursive: true });
-  exportWeb(making, {}, BLANK);
-  renameSync(making, dir);
-  return dir;
 }
 
 // ---- serving ---------------------------------------------------------------------------------
@@ -224,7 +192,7 @@ export default async function run(): Promise<void> {
   try {
     // A first start asks the back end for nothing: nobody listens at the build's address here.
     const appDir = (await webApp()).dir;
-    const blankDir = blankExport();
+    const blankDir = blankAppExport();
     const app = await serve(appDir);
     const blank = await serve(blankDir);
     servers.push(app.server, blank.server);

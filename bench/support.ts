@@ -4,7 +4,18 @@
  * steps a failure is reported by, and the median of a series.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +26,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 export const ROOT = join(__dirname, '..');
+const BLANK_APP = join(__dirname, 'startup-blank');
 
 /**
  * BENCH_SMOKE=1: small sizes, one run, no target checked. `npm test` runs every benchmark so, to
@@ -49,7 +61,10 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports an Expo project (the app unless told) for the web into `outputDir`, with these settings. */
+/**
+ * Exports an Expo project (the app unless told) for the web into `outputDir`, with these settings,
+ * and completes it as every web build of the app is (another project's is only precompressed).
+ */
 export function exportWeb(
   outputDir: string,
   env: Record<string, string> = {},
@@ -72,6 +87,40 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) throw new Error(`The web export of ${projectRoot} failed.`);
+  const post = spawnSync(
+    process.execPath,
+    [
+      TSX,
+      join(ROOT, 'scripts', 'webPostBuild.ts'),
+      outputDir,
+      ...(projectRoot === ROOT ? [] : ['--precompress-only']),
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (post.status !== 0) throw new Error(`The web build of ${projectRoot} could not be completed.`);
+}
+
+/**
+ * The blank Expo web app with the app's navigators (bench/startup-blank), exported and
+ * precompressed, from node_modules/.cache when its files and the installed modules are the same.
+ */
+export function blankAppExport(): string {
+  const hash = createHash('sha256');
+  for (const file of readdirSync(BLANK_APP).sort()) {
+    const path = join(BLANK_APP, file);
+    if (statSync(path).isFile()) hash.update(file).update(readFileSync(path));
+  }
+  hash.update(readFileSync(join(ROOT, 'package-lock.json')));
+  const cache = join(ROOT, 'node_modules', '.cache', 'orvane-bench');
+  const dir = join(cache, `startup-blank-${hash.digest('hex').slice(0, 16)}`);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  // Made aside and moved into place whole: an export cut short is never taken for a made one.
+  const making = `${dir}.part`;
+  rmSync(making, { recursive: true, force: true });
+  mkdirSync(cache, { recursive: true });
+  exportWeb(making, {}, BLANK_APP);
+  renameSync(making, dir);
+  return dir;
 }
 
 /** The app's release web build, talking to the back end at `origin`. */

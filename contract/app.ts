@@ -18,6 +18,8 @@ export { OfflineMessages } from '@/data/pro/offlineJudgement';
 export { PURCHASE_FAILED, reglementTypeFor } from '@/data/tickets/actions';
 export { TOWN_SEARCH_FAILED } from '@/data/towns/actions';
 export { secureStorage } from '@/platform/secureStorage';
+export { ticketImages } from '@/platform/ticketImages';
+export { isWholeQrPicture } from '@/platform/ticketImages/pngCheck';
 export { SecureKeys } from '@/platform/secureStorage/types';
 export { createMemoryStateStorage } from '@/platform/stateStorage/memory';
 export { checkToken, getRefreshToken, getToken } from '@/services/api/client';

@@ -70,13 +70,16 @@ describe('login', () => {
     [
       'a Facebook profile the stand-in never vouched for',
       () =>
-        c.app.actionCreators.loginFacebook({
-          id: '10150000000000001',
-          name: 'Léa Fontaine',
-          email: 'lea.fontaine@facebook.orvane-vask.test',
-          first_name: 'Léa',
-          last_name: 'Fontaine',
-        }),
+        c.app.actionCreators.loginFacebook(
+          {
+            id: '10150000000000001',
+            name: 'Léa Fontaine',
+            email: 'lea.fontaine@facebook.orvane-vask.test',
+            first_name: 'Léa',
+            last_name: 'Fontaine',
+          },
+          'a-token-the-stand-in-never-issued',
+        ),
       "Votre connexion Facebook n'a pas pu être vérifiée. Veuillez vous reconnecter avec Facebook.",
     ],
   ])('refuses %s with the French message, and signs nobody in', async (_case, attempt, message) => {
@@ -88,7 +91,9 @@ describe('login', () => {
 
 describe('Facebook sign-in', () => {
   /** What the login screen's Facebook adapter obtains: a grant at the stand-in, then the profile. */
-  async function facebookProfile(facebookId: string): Promise<Record<string, unknown>> {
+  async function facebookProfile(
+    facebookId: string,
+  ): Promise<{ profile: Record<string, unknown>; accessToken: string }> {
     const granted = await fetch(`${c.server.publicUrl}/facebook/dialog/oauth`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -103,13 +108,13 @@ describe('Facebook sign-in', () => {
     const me = await fetch(
       `${c.server.publicUrl}/facebook/me?fields=id,name,email,picture,first_name,last_name&access_token=${accessToken}`,
     );
-    return (await me.json()) as Record<string, unknown>;
+    return { profile: (await me.json()) as Record<string, unknown>, accessToken };
   }
 
   it('signs in with a profile the stand-in vouched for, once', async () => {
-    const profile = await facebookProfile('10150000000000002');
+    const { profile, accessToken } = await facebookProfile('10150000000000002');
     expect(profile).toMatchObject({ first_name: 'Hugo', last_name: 'Lambert' });
-    await c.store.dispatch(c.app.actionCreators.loginFacebook(profile));
+    await c.store.dispatch(c.app.actionCreators.loginFacebook(profile, accessToken));
     expect(auth()).toMatchObject({
       loadingLogin: false,
       errorLogin: false,
@@ -125,7 +130,7 @@ describe('Facebook sign-in', () => {
 
     // The grant was used up: the same profile sent again is refused.
     const other = c.app.makeStore();
-    await other.dispatch(c.app.actionCreators.loginFacebook(profile));
+    await other.dispatch(c.app.actionCreators.loginFacebook(profile, accessToken));
     expect(other.getState().auth).toMatchObject({
       user: null,
       errorLogin:

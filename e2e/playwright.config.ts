@@ -23,6 +23,9 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     // A phone held upright.
     viewport: { width: 390, height: 844 },
+    // The service worker serves the app's files from its own copy, out of the tests' reach (a
+    // route set on the page would not see them): only the tests of the worker itself run with it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

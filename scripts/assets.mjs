@@ -21,6 +21,7 @@ const imagesDir = join(root, 'src', 'Images');
 const iconsDir = join(imagesDir, 'Icons');
 const fontsDir = join(root, 'src', 'Lib', 'assets', 'fonts');
 const leafletCssFile = join(root, 'src', 'screens', 'map', 'EventMap', 'leaflet.css');
+const publicIconsDir = join(root, 'public', 'icons');
 
 // The theme's palette (src/theme/Colors.ts); repeated here because this script runs outside the app.
 const C = {
@@ -292,6 +293,12 @@ writeScaled(imagesDir, 'card_back', CARD_BACK, CARD_W);
 writeScaled(imagesDir, 'button_book', BOOK_BUTTON, 190);
 writeFileSync(join(imagesDir, 'app_icon.png'), render(APP_ICON, 1024));
 writeFileSync(join(imagesDir, 'site_icon.png'), render(SITE_ICON, 196));
+// The web app manifest's icons (public/manifest.webmanifest): the app's icon, whose mark stays
+// inside the circle a phone may cut it to.
+mkdirSync(publicIconsDir, { recursive: true });
+for (const size of [192, 512]) {
+  writeFileSync(join(publicIconsDir, `icon-${size}.png`), render(APP_ICON, size));
+}
 console.log(
   `Pictures and icons written under ${imagesDir}; fonts under ${fontsDir}; the map's stylesheet in ${leafletCssFile}.`,
 );

@@ -78,6 +78,7 @@ try {
     EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
     EXPO_PUBLIC_RELEASE: 'true',
   });
+  run('npx', ['tsx', 'scripts/webPostBuild.ts', webDir]);
   writeFileSync(webOriginFile, origin);
 
   server = spawn(

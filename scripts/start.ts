@@ -16,6 +16,7 @@ import { createInterface } from 'node:readline';
 import { loadSettings } from '../server/src/settings';
 import { ExportOutputReader } from './start/exportOutput';
 import { ProgressLine } from './start/progress';
+import { webPostBuild } from './webPostBuild';
 
 const SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 const root = resolve(__dirname, '..');
@@ -84,9 +85,18 @@ function exportStep(env: NodeJS.ProcessEnv): BuildStep {
   };
 }
 
+/** The page completed, the service worker written and every file precompressed. */
+const postBuildStep: BuildStep = {
+  name: 'service worker and precompressed files',
+  run: async (progress) => {
+    const { precached, precompressed } = await webPostBuild(resolve(root, 'dist'));
+    progress(`${precached} files precached, ${precompressed} precompressed`);
+  },
+};
+
 /** The steps that make dist/, in order; a step added here shows on the same progress line. */
 function buildSteps(env: NodeJS.ProcessEnv): BuildStep[] {
-  return [exportStep(env)];
+  return [exportStep(env), postBuildStep];
 }
 
 async function buildWeb(origin: string | null): Promise<void> {

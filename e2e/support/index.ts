@@ -239,6 +239,24 @@ export function savedUnits(page: Page): Promise<Record<string, string>> {
   );
 }
 
+/** The QR pictures the app keeps for offline use, as `data:` addresses. */
+export function keptTicketPictures(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvane-vask-tickets');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('qr-pictures')) return resolve([]);
+          const all = db.transaction('qr-pictures', 'readonly').objectStore('qr-pictures').getAll();
+          all.onsuccess = () => resolve(all.result.map(String));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 /** Makes every request to the demo back end's API fail as an unreachable network does. */
 export async function cutBackEnd(page: Page): Promise<() => Promise<void>> {
   const pattern = `${demoBackend.apiUrl}**`;

@@ -3,7 +3,13 @@
  * pick tickets that no other test admits and to see what the back end counted), and Chromium
  * started with a fake camera that films a `CameraFeed`.
  */
-import type { BrowserContext, BrowserType, Page, TestInfo } from '@playwright/test';
+import type {
+  BrowserContext,
+  BrowserContextOptions,
+  BrowserType,
+  Page,
+  TestInfo,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +40,8 @@ export interface DoorTicket {
 export interface Showing {
   event_id: number;
   event_occurrence_id: number;
+  /** Local time with its offset, e.g. "2026-12-30T21:00:00+01:00". */
+  start_time: string;
   event: { name: string };
 }
 
@@ -85,6 +93,14 @@ export async function festival(): Promise<Showing> {
   return found;
 }
 
+/** The demo organiser's showings of one event, earliest first. */
+export async function showingsOf(name: string): Promise<Showing[]> {
+  const showings = (await (await apiSession()).showings()).filter(
+    (showing) => showing.event.name === name,
+  );
+  return showings.sort((a, b) => a.start_time.localeCompare(b.start_time));
+}
+
 const todayInParis = () =>
   new Intl.DateTimeFormat('fr-FR', {
     timeZone: 'Europe/Paris',
@@ -107,13 +123,15 @@ export function admissibleToday(ticket: DoorTicket): boolean {
  * Tickets of the festival that the door admits today, set aside for one test file: each file
  * takes its own slice, so that no two tests admit the same ticket on the shared database.
  */
-export async function festivalTickets(slice: 'door' | 'scan' | 'tabs'): Promise<DoorTicket[]> {
+export async function festivalTickets(
+  slice: 'door' | 'scan' | 'tabs' | 'offline',
+): Promise<DoorTicket[]> {
   const showing = await festival();
   const tickets = (await (await apiSession()).tickets(showing.event_occurrence_id))
     .filter(admissibleToday)
     // The public demo user's own tickets belong to the client screens' tests.
     .filter((ticket) => ticket.owner_name !== 'Maëlle Tanguy');
-  const start = { door: 0, scan: 3, tabs: 6 }[slice];
+  const start = { door: 0, scan: 3, tabs: 6, offline: 9 }[slice];
   const mine = tickets.slice(start, start + 3);
   if (mine.length < 3) throw new Error(`Not enough tickets left for the ${slice} tests`);
   return mine;
@@ -157,6 +175,9 @@ export interface CameraBrowser {
 export async function launchWithCamera(
   browserType: BrowserType,
   testInfo: TestInfo,
+  {
+    serviceWorkers = testInfo.project.use.serviceWorkers,
+  }: Pick<BrowserContextOptions, 'serviceWorkers'> = {},
 ): Promise<CameraBrowser> {
   const folder = mkdtempSync(join(tmpdir(), 'orvane-camera-'));
   const feed = new CameraFeed(join(folder, 'camera.y4m'));
@@ -174,6 +195,7 @@ export async function launchWithCamera(
       viewport: use.viewport ?? { width: 390, height: 844 },
       locale: use.locale,
       timezoneId: use.timezoneId,
+      serviceWorkers,
     });
   let context = await launch();
   const firstPage = async () => context.pages()[0] ?? (await context.newPage());

@@ -181,3 +181,56 @@ test('without an account: the booking leads to the login screen, the agenda says
   await page.getByRole('button', { name: "Connectez-vous pour acheter l'évènement" }).click();
   await expect(page.getByRole('textbox', { name: 'Adresse email' })).toBeVisible();
 });
+
+test('the description keeps its word gaps, the hour stays with its "à", and the way back stays at the top', async ({
+  page,
+}) => {
+  await startWithoutAccount(page);
+  await openEventFromHome(page, 'Concerts', 'Jam session du mardi');
+  const description = page.frameLocator('iframe[title="Description de l\'évènement"]');
+  // A link after its separator, an italic place after its colon: the space before each stays.
+  await expect(description.locator('p').last()).toHaveText(
+    'Programme complet · Page de l’association',
+  );
+  // Back on the results it was opened from; closed, the covers again.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('textbox', { name: 'Rechercher' })).toHaveValue('Jam session ');
+  await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+
+  await openEventFromHome(page, 'Concerts', 'Soirée jazz au Hangar');
+  await expect(description.getByText(/^Lieu : Le Hangar des Ondes, Rennes\./)).toBeVisible();
+  // The date line: each hour held to the word before it by a no-break space.
+  const date = page
+    .getByTestId('event-screen')
+    .getByText(/\d\d:\d\d/)
+    .first();
+  const text = (await date.textContent()) ?? '';
+  expect(text).toMatch(/ (à|de)\u00a0\d\d:\d\d/);
+  expect(text).not.toMatch(/ (à|de) \d\d:\d\d/);
+  await screenshot(page, 'event-texts');
+
+  // Scrolled down (on a shorter phone, where the page is longer than the screen), the way back
+  // stays where it was, on a bar of its own that nothing covers.
+  await page.setViewportSize({ width: 390, height: 640 });
+  const back = page.getByRole('button', { name: 'Retour' });
+  const before = (await back.boundingBox())!;
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 500);
+  await expect
+    .poll(
+      async () =>
+        (await page.getByRole('heading', { name: 'Soirée jazz au Hangar' }).boundingBox())?.y,
+    )
+    .toBeLessThan(before.y);
+  expect(await back.boundingBox()).toEqual(before);
+  const onTop = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label'),
+    { x: before.x + before.width / 2, y: before.y + before.height / 2 },
+  );
+  expect(onTop).toBe('Retour');
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'event-scrolled');
+  await back.click();
+  await expect(page.getByRole('tab', { name: 'Concerts' })).toBeVisible();
+});

@@ -6,7 +6,13 @@ import {
   startWithoutAccount,
   test,
 } from '../support';
-import { recordEventRequests, sentDay, shownDay, withoutTiles } from '../support/discovery';
+import {
+  listDaysAhead,
+  recordEventRequests,
+  sentDay,
+  shownDay,
+  withoutTiles,
+} from '../support/discovery';
 import type { Page } from '@playwright/test';
 
 /** Covers and rows are buttons named by the event's name and date. */
@@ -166,4 +172,53 @@ test('the pager follows the strip, a sideways swipe, and the keyword filter', as
   ).toBeVisible();
   await page.getByRole('button', { name: 'Fermer la recherche' }).click();
   await expect(covers(page).first()).toBeVisible();
+});
+
+test('new dates that cannot be loaded keep the old list under a notice and "Réessayer"; an empty category says nothing is planned', async ({
+  page,
+}) => {
+  await startWithoutAccount(page);
+  await expect(covers(page).first()).toBeVisible();
+  const before = await covers(page).first().getAttribute('aria-label');
+
+  // The lists' requests fail while new dates are chosen.
+  const lists = /\/api\/events\/events\.json/;
+  await page.route(lists, (route) => route.abort('connectionfailed'));
+  // The day as the chooser takes it, read once: the test may run across midnight.
+  const endDay = sentDay(30);
+  await listDaysAhead(page, 30);
+  // The page shown and the next one, drawn already, say it alike.
+  const notice = page.getByText("Cette liste n'a pas pu être mise à jour.");
+  await expect(notice.first()).toBeVisible();
+  await expect(
+    page.getByText('Elle ne correspond peut-être pas aux dates et à la ville choisies.').first(),
+  ).toBeVisible();
+  // The old covers are still there, under the notice.
+  await expect(page.getByRole('button', { name: before ?? '' }).first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await screenshot(page, 'home-not-updated');
+
+  const requests = recordEventRequests(page);
+  await page.unroute(lists);
+  await page.getByRole('button', { name: 'Réessayer' }).first().click();
+  await expect(notice).toHaveCount(0);
+  await expect(covers(page).first()).toBeVisible();
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.every((query) => query.get('end_date') === endDay)).toBe(true);
+
+  // Dates a year ahead, when nothing is planned: said so, with nothing to try again.
+  await page.getByRole('button', { name: `Date de début : ${shownDay(0)}` }).click();
+  const start = page.getByRole('dialog', { name: 'Date de début' });
+  await start.getByLabel('Date de début').fill(sentDay(400));
+  await start.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByText('Aucun évènement dans cette catégorie.').first()).toBeVisible();
+  await expect(
+    page
+      .getByText(
+        `Rien n'est prévu du ${shownDay(400)} au ${shownDay(407)}. Essayez d'autres dates ou une autre ville.`,
+      )
+      .first(),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  await screenshot(page, 'home-nothing-planned');
 });

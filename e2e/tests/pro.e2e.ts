@@ -132,7 +132,9 @@ test("another organiser signing in on the same phone neither sees nor sends the 
   await openSideMenu(page);
   await page.getByRole('button', { name: 'Déconnexion' }).click();
   await signIn(page, DEMO_ACCOUNTS.organiser);
+  // The line may read "Aucune…" a moment before the kept admission is seen and sent: the upload's
+  // answer is what tells.
+  await expect.poll(() => uploads.filter((upload) => upload.status === 200).length).toBe(1);
   await expect(pending(page)).toContainText('Aucune entrée hors ligne à envoyer');
-  expect(uploads.filter((upload) => upload.status === 200)).toHaveLength(1);
   expect(uploads[0].body).toMatchObject({ nb_accepted: 1 });
 });

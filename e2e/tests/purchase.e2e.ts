@@ -4,36 +4,25 @@
  * the tickets under "Mes billets" and what the app keeps, with a network and without. Each test
  * buys places of a showing that no other test of the suite uses.
  */
-import jsQR from 'jsqr';
-import { createRequire } from 'node:module';
-
 import {
   alertDialog,
   DEMO_ACCOUNTS,
   demoBackend,
   expect,
   expectNoSeriousA11yViolations,
+  keptTicketPictures,
   savedUnits,
   screenshot,
   signIn,
   test,
 } from '../support';
 import { listDaysAhead, openEventFromHome, withoutTiles } from '../support/discovery';
+import { CARDS, choosePlaces, CVC, enterCard } from '../support/purchase';
+import { decodePng, decodeShown } from '../support/qrCodes';
 import type { Locator, Page } from '@playwright/test';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-// pngjs ships no type declarations: only its synchronous reader is used.
-const { PNG } = createRequire(__filename)('pngjs') as {
-  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
-};
-
-const CARDS = {
-  accepted: '4970107111111119',
-  refused: '4970109999999995',
-};
-// A security code that no id, price or count of the run is likely to hold.
-const CVC = '592';
 const REGISTRATION_FAILED =
   'Une erreur est survenue lors de la vérification de votre carte. Veuillez réessayer ultérieurement.';
 
@@ -134,19 +123,6 @@ async function openOrder(page: Page, category: string, name: string): Promise<vo
   await expect(page.getByText('Tickets : ')).toBeVisible();
 }
 
-async function choosePlaces(page: Page, pricing: string, count: number): Promise<void> {
-  await page.getByRole('textbox', { name: `Nombre de places, ${pricing}` }).fill(String(count));
-}
-
-async function enterCard(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de carte' }).fill(number);
-  await page.getByRole('textbox', { name: "Date d'expiration" }).fill('1230');
-  await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill(CVC);
-  await page.getByRole('button', { name: 'Valider', exact: true }).click();
-  await expect(page.getByRole('img', { name: /^Carte VISA se terminant par/ })).toBeVisible();
-}
-
 /** Three full-rate places (over 50 €) paid with the card that needs no 3-D Secure below that. */
 async function payAboveThreshold(page: Page, name: string): Promise<void> {
   await openOrder(page, 'Spectacles', name);
@@ -171,37 +147,8 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-/** The QR pictures the app keeps for offline use, as `data:` addresses. */
-function keptPictures(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('orvane-vask-tickets');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('qr-pictures')) return resolve([]);
-          const all = db.transaction('qr-pictures', 'readonly').objectStore('qr-pictures').getAll();
-          all.onsuccess = () => resolve(all.result.map(String));
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
-
-function decodePng(bytes: Buffer): string | null {
-  const png = PNG.sync.read(bytes);
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
-}
-
 function decodeQr(dataAddress: string): string | null {
   return decodePng(Buffer.from(dataAddress.replace(/^data:image\/png;base64,/, ''), 'base64'));
-}
-
-/** What a QR code shown on the screen reads as, from a picture of it as the user sees it. */
-async function decodeShown(picture: Locator): Promise<string | null> {
-  await expect(picture).toBeVisible();
-  return decodePng(await picture.screenshot());
 }
 
 const payloadOf = (ticket: Json) =>
@@ -295,8 +242,8 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   expect((await placesLeft(showing))['Plein tarif']).toBe(before['Plein tarif'] - 2);
 
   // The new tickets' QR pictures are kept in the browser, and read as their tickets.
-  await expect.poll(async () => (await keptPictures(page)).length).toBeGreaterThanOrEqual(2);
-  const payloads = (await keptPictures(page)).map(decodeQr);
+  await expect.poll(async () => (await keptTicketPictures(page)).length).toBeGreaterThanOrEqual(2);
+  const payloads = (await keptTicketPictures(page)).map(decodeQr);
   for (const ticket of tickets) expect(payloads).toContain(payloadOf(ticket));
 
   // "Mes billets": the two new tickets, each QR code on the screen reading as its ticket.
@@ -320,7 +267,7 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   // The second ticket opens in ticket mode, with its own code.
   await rows.nth(1).click();
   await expect(page.getByRole('heading', { name: 'Informations ticket' })).toBeVisible();
-  await expect(page).toHaveURL(/\/evenement\/\d+\?ticket=true&ticketIndex=1$/);
+  await expect(page).toHaveURL(/\/evenement\/\d+\/\d+\?ticket=true&ticketIndex=1$/);
   expect(await decodeShown(page.getByTestId('event-screen').getByTestId('ticket-qr-picture'))).toBe(
     shown[1],
   );
@@ -335,9 +282,10 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   await page.reload();
   await expect(rows).toHaveCount(2);
   await expect(page.getByText(/^Billets à jour le /)).toBeVisible();
+  // Each code is drawn once its kept picture has been read from the device.
   const offline = page.getByTestId('ticket-qr-picture');
+  await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
   const count = await offline.count();
-  expect(count).toBeGreaterThanOrEqual(4);
   const read: (string | null)[] = [];
   for (let index = 0; index < count; index += 1) {
     await offline.nth(index).scrollIntoViewIfNeeded();
@@ -420,6 +368,37 @@ test('refusing at the bank gives the places back, and the app says the payment i
 
   await leaveAndComeBack(page);
   await expect(alertDialog(page)).toContainText("Votre banque n'a pas encore confirmé le paiement");
+});
+
+test('the card dialog leaves the cursor in the field gone to before its own focus comes', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.public);
+  await listDaysAhead(page);
+  await openOrder(page, 'Concerts', 'Apéro-chanson');
+  await choosePlaces(page, 'Plein tarif', 1);
+  // The expiry field taken the moment it is drawn, as a person quick to tap (or a busy device,
+  // whose timers come late) does before the dialog gives the number its focus.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const expiry = document.querySelector<HTMLInputElement>(
+        'input[aria-label="Date d\'expiration"]',
+      );
+      if (expiry === null) return;
+      observer.disconnect();
+      expiry.focus();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
+  const expiry = page.getByRole('textbox', { name: "Date d'expiration" });
+  await expect(expiry).toBeFocused();
+  // Past the dialog's own focus (50 ms after it appears): the cursor has stayed.
+  await page.waitForTimeout(500);
+  await expect(expiry).toBeFocused();
+  await page.keyboard.type('1230');
+  await expect(expiry).toHaveValue('12/30');
+  await expect(page.getByRole('textbox', { name: 'Numéro de carte' })).toHaveValue('');
 });
 
 test('the refused test card: the alert, nothing ordered, the places unchanged', async ({

@@ -80,6 +80,12 @@ test('sign-up refusals and failures: one French alert per attempt, the form kept
     Prénom: 'Maëlle',
   });
   await page.getByRole('button', { name: 'Inscription' }).click();
+  await expect(alertDialog(page)).toContainText(
+    'Le mot de passe doit contenir au moins 8 caractères.',
+  );
+  await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+  await fill(page, { 'Mot de passe': 'x1-secret', 'Confirmez mot de passe': 'x1-secret' });
+  await page.getByRole('button', { name: 'Inscription' }).click();
   await expect(alertDialog(page)).toContainText('Veuillez renseigner votre ville.');
   await screenshot(page, 'signup-no-town');
   await alertDialog(page).getByRole('button', { name: 'OK' }).click();

@@ -4,10 +4,11 @@
  * built, the web app at /. `startDemoServer` is what `main.ts`, the tests and the benchmark use.
  */
 import type { Socket } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerAccountRoutes } from './api/accounts';
@@ -24,6 +25,7 @@ import { type Clock, demoClock } from './clock';
 import { nowMs, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { registerFacebookStandIn } from './facebook/standIn';
+import { bodyCutOff, enforceBodyDeadline } from './http/bodyDeadline';
 import { CORS_ALLOWED_HEADERS, CORS_EXPOSED_HEADERS, corsOriginAllowed } from './http/cors';
 import { ApiError, TEXTS } from './http/errors';
 import { registerImageRoutes } from './images/routes';
@@ -122,8 +124,9 @@ function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): vo
 
 async function buildServer(
   ctx: ServerContext,
-  onHandled?: DemoServerOptions['onHandled'],
+  options: Pick<DemoServerOptions, 'onHandled' | 'quiet'>,
 ): Promise<FastifyInstance> {
+  const { onHandled } = options;
   const { settings } = ctx;
   const app = Fastify({
     logger: false,
@@ -140,6 +143,8 @@ async function buildServer(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Nobody is left to answer; the deadline or the client's going was told already.
+    if (bodyCutOff(request)) return reply;
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)
@@ -155,9 +160,18 @@ async function buildServer(
     return reply.code(500).send({ success: false, message: TEXTS.internal });
   });
 
+  enforceBodyDeadline(app, settings.requestTimeoutSeconds * 1000, (line) => {
+    if (!options.quiet) console.info(line);
+  });
+
+  // Answers above a kilobyte go compressed; the web app's files come precompressed from its build.
+  // Brotli at a low quality: at its default (11) a large list takes longer to squeeze than to send.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyFormbody, { bodyLimit: settings.bodyLimitBytes });
-  // Only the limits the routes create for themselves (sign-in, reminders): nothing global.
-  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyCors, {
     origin: (origin, callback) =>
       callback(null, corsOriginAllowed(origin, ctx.publicUrl, settings.extraCorsOrigins)),
@@ -266,7 +280,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   // Made before the first sign-in, so an unknown address is refused as slowly as the next one.
   await decoyHash();
-  const app = await buildServer(ctx, options.onHandled);
+  const app = await buildServer(ctx, options);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -29,6 +29,8 @@ export interface Settings {
   signInFailuresPerHour: number;
   /** Password reminders allowed per e-mail address in an hour. */
   remindersPerHour: number;
+  /** Password reminders one client address may ask for in an hour, whatever the addresses. */
+  remindersPerClientPerHour: number;
   /** The map tiles the web app loads (its Content-Security-Policy allows their origin). */
   mapTileUrl: string;
   /** Longest time to receive a whole request: a body shorter than its Content-Length ends here. */
@@ -67,6 +69,7 @@ export const SETTINGS_TABLE: ReadonlyArray<{ env: string; flag?: string; default
   { env: 'SIGNIN_FAILURES_PER_MINUTE', default: '10' },
   { env: 'SIGNIN_FAILURES_PER_HOUR', default: '30' },
   { env: 'REMINDERS_PER_HOUR', default: '3' },
+  { env: 'REMINDERS_PER_CLIENT_PER_HOUR', default: '10' },
   { env: 'MAP_TILE_URL', default: DEFAULT_MAP_TILE_URL },
   { env: 'REQUEST_TIMEOUT_SECONDS', default: '120' },
   { env: 'BODY_LIMIT_BYTES', default: '1048576' },
@@ -203,6 +206,7 @@ export function loadSettings(
     signInFailuresPerMinute: integer(source, 'SIGNIN_FAILURES_PER_MINUTE', 10, 1),
     signInFailuresPerHour: integer(source, 'SIGNIN_FAILURES_PER_HOUR', 30, 1),
     remindersPerHour: integer(source, 'REMINDERS_PER_HOUR', 3, 1),
+    remindersPerClientPerHour: integer(source, 'REMINDERS_PER_CLIENT_PER_HOUR', 10, 1),
     mapTileUrl: tileUrl(source),
     requestTimeoutSeconds: integer(source, 'REQUEST_TIMEOUT_SECONDS', 120, 1),
     bodyLimitBytes: integer(source, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024),

@@ -159,8 +159,11 @@ describe('users/update.json', () => {
       });
       await own.login('maelle@orvane-vask.test', 'demo-public');
 
-      await own.call('users/update.json', { token, body: { ...update, shapass: 'nouveau' } });
-      await own.login('maelle@orvane-vask.test', 'nouveau');
+      await own.call('users/update.json', {
+        token,
+        body: { ...update, shapass: 'nouveau-secret' },
+      });
+      await own.login('maelle@orvane-vask.test', 'nouveau-secret');
 
       const empty = await own.call('users/update.json', {
         token,
@@ -186,6 +189,68 @@ describe('users/update.json', () => {
       expect((await own.call('users/update.json', { token: 'null', body: update })).status).toBe(
         401,
       );
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('password rules', () => {
+  const SHORT = 'Le mot de passe doit contenir au moins 8 caractères.';
+  const EMPTY = 'Le mot de passe ne peut pas être vide.';
+  const account = (email: string, shapass: string) => ({
+    email,
+    shapass,
+    firstname: 'Anne',
+    lastname: 'Riou',
+    use_condition: 1,
+    town_id: 11,
+    user_type: 'internaute',
+  });
+
+  it.each([
+    ['a', SHORT],
+    ['1234567', SHORT],
+    ['        ', EMPTY],
+    ['\t \n', EMPTY],
+    ['été 2024', null],
+    ['12345678', null],
+  ])('take %j at sign-up and in the profile alike', async (password, refusal) => {
+    const own = await startTestServer();
+    try {
+      const email = `regle-${Buffer.from(password).toString('hex')}@orvane-vask.test`;
+      const signedUp = await own.call('users.json', { body: account(email, password) });
+      const session = await own.login('public@orvane-vask.test', 'demo-public');
+      const updated = await own.call('users/update.json', {
+        token: session.data.token,
+        body: {
+          email: 'public@orvane-vask.test',
+          firstname: 'Maëlle',
+          lastname: 'Le Goff',
+          arrow_to: '25km',
+          town_id: 15,
+          shapass: password,
+        },
+      });
+      if (refusal === null) {
+        expect(signedUp.body.success).toBe(true);
+        expect(updated.body.success).toBe(true);
+        await own.login(email, password);
+        await own.login('public@orvane-vask.test', password);
+      } else {
+        // A blank password is a malformed sign-up, as an empty one always was.
+        expect(signedUp).toEqual(
+          refusal === EMPTY
+            ? {
+                status: 400,
+                body: { success: false, message: 'Le champ « shapass » est manquant ou invalide.' },
+              }
+            : { status: 200, body: { success: false, message: refusal } },
+        );
+        expect(updated).toEqual({ status: 200, body: { success: false, message: refusal } });
+        // Nothing was changed: the old password still opens the account.
+        await own.login('public@orvane-vask.test', 'demo-public');
+      }
     } finally {
       await own.close();
     }

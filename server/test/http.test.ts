@@ -1,8 +1,9 @@
 /** Conventions every endpoint shares: the application header, tokens, errors, CORS, pictures. */
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { NOW, startTestServer, type Json, type TestServer } from './helpers';
 
@@ -312,11 +313,14 @@ describe('pictures and the web app', () => {
     },
   );
 
-  it('answers 404 for a picture that does not exist, or a QR key that is guessed', async () => {
+  it('answers 404 for a picture that does not exist, and 401 for a QR code without a session', async () => {
     expect((await fetch(`${server.publicUrl}/img/covers/99999.png`)).status).toBe(404);
-    expect(
-      (await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`)).status,
-    ).toBe(404);
+    const qr = await fetch(`${server.publicUrl}/img/qrcodes/AAAAAAAAAAAAAAAAAAAAAAAA.png`);
+    expect(qr.status).toBe(401);
+    expect(await qr.json()).toEqual({
+      success: false,
+      message: 'Vous devez être connecté pour accéder à ce service.',
+    });
   });
 
   it('serves the web app under a policy that allows only what it needs', async () => {
@@ -345,6 +349,7 @@ describe('pictures and the web app', () => {
             'font-src': ["'self'", 'data:'],
             'connect-src': ["'self'", web.publicUrl],
             'worker-src': ["'self'", 'blob:'],
+            'manifest-src': ["'self'"],
             'object-src': ["'none'"],
             'base-uri': ["'self'"],
             'form-action': ["'self'"],
@@ -355,6 +360,86 @@ describe('pictures and the web app', () => {
     } finally {
       await web.close();
     }
+  });
+
+  it('serves the build precompressed, its content-hashed files for a year and the rest asked again', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'ov-web-'));
+    const page = '<!doctype html><title>Orvane Vask</title>' + ' '.repeat(2000);
+    const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': page,
+      'sw.js': bundle,
+      '_expo/static/js/web/index-0123456789abcdef.js': bundle,
+    };
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(webDir, name), text);
+      // Twins that tell themselves apart from the plain file, to see which one was sent.
+      writeFileSync(join(webDir, `${name}.br`), brotliCompressSync(`${text}/*br*/`));
+      writeFileSync(join(webDir, `${name}.gz`), gzipSync(`${text}/*gz*/`));
+    }
+    writeFileSync(join(webDir, 'manifest.webmanifest'), '{"name":"Orvane Vask"}');
+    const web = await startTestServer({ settings: { webDir } });
+    const get = (path: string, encodings: string) =>
+      fetch(`${web.url}${path}`, {
+        headers: { Accept: 'text/html', 'Accept-Encoding': encodings },
+      });
+    try {
+      const cases: Array<[string, string, string | null, string]> = [
+        ['/', 'br, gzip', 'br', 'no-cache'],
+        ['/mes-billets', 'gzip', 'gzip', 'no-cache'],
+        ['/sw.js', 'br', 'br', 'no-cache'],
+        [
+          '/_expo/static/js/web/index-0123456789abcdef.js',
+          'gzip, br',
+          'br',
+          'public, max-age=31536000, immutable',
+        ],
+        [
+          '/_expo/static/js/web/index-0123456789abcdef.js',
+          'identity',
+          null,
+          'public, max-age=31536000, immutable',
+        ],
+        ['/manifest.webmanifest', 'identity', null, 'no-cache'],
+      ];
+      for (const [path, accepted, encoding, cacheControl] of cases) {
+        const response = await get(path, accepted);
+        const text = await response.text();
+        expect({
+          path,
+          accepted,
+          status: response.status,
+          encoding: response.headers.get('content-encoding'),
+          cacheControl: response.headers.get('cache-control'),
+        }).toEqual({ path, accepted, status: 200, encoding, cacheControl });
+        expect(
+          text.endsWith(encoding === null ? '' : `/*${encoding === 'br' ? 'br' : 'gz'}*/`),
+        ).toBe(true);
+        if (path !== '/manifest.webmanifest')
+          expect(response.headers.get('vary')).toMatch(/Accept-Encoding/);
+      }
+      // The service worker runs under the page's policy.
+      expect((await get('/sw.js', 'br')).headers.get('content-security-policy')).toContain(
+        "script-src 'self'",
+      );
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('compresses API answers above a kilobyte, and leaves small ones as they are', async () => {
+    const large = await fetch(`${server.url}/api/defaults/category_subcategory.json`, {
+      headers: { 'X-Delegated-Application': 'orvane-vask', 'Accept-Encoding': 'br' },
+    });
+    expect(large.headers.get('content-encoding')).toBe('br');
+    expect(large.headers.get('cache-control')).toBe('no-store');
+    expect(((await large.json()) as Json).success).toBe(true);
+    const small = await fetch(`${server.url}/api/nothing.json`, {
+      headers: { 'X-Delegated-Application': 'orvane-vask', 'Accept-Encoding': 'br' },
+    });
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(await small.json()).toMatchObject({ success: false });
   });
 
   it('serves a built web app at / and its own routes, but keeps /api answers JSON', async () => {

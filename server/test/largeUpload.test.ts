@@ -52,9 +52,12 @@ it('answers the browsing beside it, and judges each admission as if alone', asyn
         token,
       })
     ).body.arrTickets;
-  const tickets = await listOf();
-  // One admission a second over the last 33 hours, going round the showing's tickets.
+  // One admission a second over the last 33 hours, going round the showing's tickets, on a
+  // device that downloaded the list a day and a half ago.
   const end = server.context.clock().getTime();
+  server.setNow(new Date(end - 34 * 3600 * 1000));
+  const tickets = await listOf();
+  server.setNow(new Date(end));
   const stack = Array.from({ length: ENTRIES }, (_, i) => {
     const ticket = tickets[i % tickets.length];
     return {

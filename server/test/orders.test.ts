@@ -404,6 +404,53 @@ describe('orders/order.json: the same order sent again (Idempotency-Key)', () =>
     expect(taken.body).toMatchObject({ success: true, data: { secureMode: false } });
   });
 
+  /** The changes made to an order of one place of the first ticket type, paid by card. */
+  type Change = { type?: 0 | 1; count?: number; card?: () => string; extra?: Json };
+  it.each<[string, Change]>([
+    ['another ticket type', { type: 1 }],
+    ['three places instead of one', { count: 3 }],
+    ['another card', { card: () => secureCard }],
+    [
+      'beneficiaries added',
+      {
+        extra: { recipients: [{ id_place: 0, nom_prenom: 'Anne Le Bihan', email: 'anne@x.test' }] },
+      },
+    ],
+  ])('refuses the key sent again with %s, and takes nothing', async (_case, change) => {
+    const [, jazz] = occurrencesNamed('Soirée jazz au Hangar');
+    const id = jazz.event_occurrence_id as number;
+    const pricings = await pricingsOf(server, id);
+    expect(pricings.length).toBeGreaterThan(1);
+    const orderOf = ({ type = 0, count = 1, card = () => acceptedCard, extra = {} }: Change) => {
+      const pricingId = pricings[type].pricing_id as number;
+      const recipients = ((extra.recipients ?? []) as Json[]).map((r) => ({
+        ...r,
+        id_place: pricingId,
+      }));
+      return body(id, [{ id_place: pricingId, nb_place: count }], {
+        cardId: card(),
+        reglement_type: 'Carte',
+        ...extra,
+        recipients,
+      });
+    };
+    const key = freshKey();
+    const first = await keyed(orderOf({}), key);
+    expect(first.body.success).toBe(true);
+    const before = await placesLeft(id);
+    const payIns = payInCount();
+    const again = await keyed(orderOf(change), key);
+    expect(again).toEqual({
+      status: 400,
+      body: { success: false, message: ORDER_TEXTS.reusedClientKey },
+    });
+    expect(await placesLeft(id)).toEqual(before);
+    expect(payInCount()).toBe(payIns);
+    expect(await ticketsOfOrder(first.body.data.num)).toHaveLength(1);
+    // The same key and the same order still answer the first outcome.
+    expect((await keyed(orderOf({}), key)).body).toEqual(first.body);
+  });
+
   it.each([
     ['reused for another showing', 'reuse', ORDER_TEXTS.reusedClientKey],
     ['too short', 'short', ORDER_TEXTS.badClientKey],

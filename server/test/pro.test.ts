@@ -3,9 +3,11 @@
  * showing's tickets for offline checking, the check of a scanned ticket and the upload of the
  * admissions a device accepted offline.
  */
+import { TEXTS } from '../src/http/errors';
 import { ticketQrPayload } from '../src/images/routes';
 import {
   buy,
+  NOW,
   organiserShowings,
   pricingsOf,
   startTestServer,
@@ -26,6 +28,8 @@ const UNREADABLE = 'Admission illisible : identifiants ou date de scan manquants
 const NOT_YOURS = "Cet évènement n'appartient pas à votre compte organisateur.";
 const FUTURE = "La date de l'admission est dans le futur.";
 const BEFORE_SALE = "La date de l'admission est antérieure à la vente du billet.";
+const BEFORE_LIST =
+  "La date de l'admission est antérieure au téléchargement de la liste des billets.";
 
 /** A wall time in Paris in May (summer time). */
 const paris = (local: string): Date => new Date(`${local}+02:00`);
@@ -854,13 +858,73 @@ describe('orders/update_check_ticket.json', () => {
   beforeEach(async () => {
     server = await startLongSessionServer();
     showings = await organiserShowings(server);
+    // The lists are downloaded early in the morning, before the door opens.
+    server.setNow(paris('2024-05-01T08:00:00'));
     festival = await ticketsOf(server, showings.festival.event_occurrence_id);
     concert = await ticketsOf(server, showings.concert.event_occurrence_id);
+    server.setNow(NOW);
   });
   afterEach(() => server.close());
 
   const results = (answer: Json): Array<[string, boolean, string]> =>
     (answer.arrResults as Json[]).map((r) => [r.status, r.already_received, r.message]);
+
+  it("refuses, one by one, admissions dated before their showing's list was downloaded", async () => {
+    const fresh = await startLongSessionServer();
+    try {
+      const { concert: showing, festival: other, jazz } = await organiserShowings(fresh);
+      fresh.setNow(paris('2024-05-01T09:00:00'));
+      const tickets = await ticketsOf(fresh, showing.event_occurrence_id);
+      fresh.setNow(paris('2024-05-01T09:05:00'));
+      // Downloaded again later: the first download is when the device could start.
+      await ticketsOf(fresh, showing.event_occurrence_id);
+      const passes = await ticketsOf(fresh, other.event_occurrence_id);
+      // The buyers' list names a ticket of the jazz evening, whose list nobody downloaded.
+      const buyers = await fresh.call(
+        `events/event_ticket.json?event_occurrence_id=${jazz.event_occurrence_id}`,
+        { token: await fresh.tokenOf('organiser') },
+      );
+      const [undownloaded] = buyers.body.arrUsers.pay[0].tickets as Json[];
+      fresh.setNow(NOW);
+      const plain = ticketWhere(tickets, 'Plein tarif');
+      const carnet = ticketWhere(tickets, 'Carnet 2 entrées');
+      const cases: Array<[string, Json, string, string]> = [
+        ['a device a day behind', entryOf(plain, '2024/04/30 09:30:00'), 'refused', BEFORE_LIST],
+        [
+          'a second before the download',
+          entryOf(plain, '2024/05/01 08:59:59'),
+          'refused',
+          BEFORE_LIST,
+        ],
+        ['the second of the download', entryOf(carnet, '2024/05/01 09:00:00'), 'accepted', left(1)],
+        ['after it', entryOf(plain, '2024/05/01 09:30:00'), 'accepted', VALID],
+        [
+          'a list downloaded after the admission',
+          entryOf(ticketWhere(passes, 'Pass 3 jours', { nb_scan: 3 }), '2024/05/01 09:04:00'),
+          'refused',
+          BEFORE_LIST,
+        ],
+        [
+          'a list never downloaded',
+          {
+            ...entryOf(undownloaded, '2024/05/01 09:30:00'),
+            event_occurrence_id: jazz.event_occurrence_id,
+          },
+          'refused',
+          BEFORE_LIST,
+        ],
+      ];
+      const answer = await upload(
+        fresh,
+        cases.map(([, entry]) => entry),
+      );
+      expect(cases.map(([label], index) => [label, ...results(answer)[index]])).toEqual(
+        cases.map(([label, , status, message]) => [label, status, false, message]),
+      );
+    } finally {
+      await fresh.close();
+    }
+  });
 
   it('records the admissions, reports each one, and feeds the rules of the online check', async () => {
     const pass = ticketWhere(festival, 'Pass 3 jours', { nb_scan: 3 });
@@ -1138,6 +1202,30 @@ describe('orders/update_check_ticket.json', () => {
       await small.close();
     }
   });
+
+  it.each([
+    ['the list twice, the second not a list', 'twice', TEXTS.keyTwice],
+    ['nesting five thousand levels deep', 'deep', TEXTS.nestedTooDeep],
+  ])(
+    'answers a body with %s with 400 in French, and records nothing',
+    async (_c, kind, message) => {
+      const entry = JSON.stringify(
+        entryOf(ticketWhere(concert, 'Plein tarif'), '2024/05/01 09:50:00'),
+      );
+      const text =
+        kind === 'twice'
+          ? `{"arrTicketUpdate":[${entry}],"arrTicketUpdate":5}`
+          : `{"arrTicketUpdate":[${entry},${'['.repeat(5000)}${']'.repeat(5000)}]}`;
+      const answer = await server.call('orders/update_check_ticket.json', {
+        token: await server.tokenOf('organiser'),
+        body: text,
+      });
+      expect(answer).toEqual({ status: 400, body: { success: false, message } });
+      expect(message).toEqual(expect.any(String));
+      const recorded = server.context.db.prepare('SELECT count(*) AS n FROM offline_uploads').get();
+      expect(recorded).toEqual({ n: 0 });
+    },
+  );
 
   it('answers an empty stack with success and nothing received', async () => {
     expect(await upload(server, [])).toMatchObject({ nb_received: 0, arrResults: [] });

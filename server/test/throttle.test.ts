@@ -77,6 +77,20 @@ async function inTurn<T>(count: number, make: (index: number) => Promise<T>): Pr
   return results;
 }
 
+/** `count` requests, `at once` of them at a time: a flood as a script sends it. */
+async function flood(count: number, make: (index: number) => Promise<unknown>): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < count) await make((next += 1));
+  };
+  await Promise.all(Array.from({ length: 25 }, worker));
+}
+
+/** More keys than a limiter that forgets its oldest keys would hold. */
+const JUNK_KEYS = 5200;
+/** A flood takes a few seconds on a busy machine: it waits on its answers, not on a clock. */
+const FLOOD_TIMEOUT_MS = 120_000;
+
 describe('sign-in', () => {
   it('checks ten wrong passwords of fifty, then makes the account and the address wait', async () => {
     const tries = await inTurn(50, (i) => signInFrom('127.0.0.2', PUBLIC, `essai-${i}`));
@@ -111,6 +125,32 @@ describe('sign-in', () => {
     expect(signIns.every((answer) => answer.body.success === true)).toBe(true);
     const tries = await inTurn(11, (i) => signInFrom('127.0.0.5', PUBLIC, `essai-${i}`));
     expect(messagesOf(tries)).toEqual([...Array(10).fill(WRONG), TOO_MANY]);
+  });
+
+  it(
+    'keeps an account waiting however many made-up addresses are tried meanwhile',
+    async () => {
+      await inTurn(10, (i) => signInFrom('127.0.0.12', PUBLIC, `essai-${i}`));
+      await flood(JUNK_KEYS, (i) =>
+        signInFrom('127.0.0.13', { email: `inconnu-${i}@orvane-vask.test` }, 'x'),
+      );
+      // From an address that has tried nothing: the account still waits, right password or not.
+      const after = await inTurn(6, (i) =>
+        signInFrom('127.0.0.14', PUBLIC, i === 0 ? PUBLIC.password : `essai-${i}`),
+      );
+      expect(messagesOf(after)).toEqual(Array(6).fill(TOO_MANY));
+      expect(after[0].retryAfter).toBeGreaterThan(0);
+    },
+    FLOOD_TIMEOUT_MS,
+  );
+
+  it('counts made-up addresses against the client that tries them', async () => {
+    const tries = await inTurn(11, (i) =>
+      signInFrom('127.0.0.15', { email: `personne-${i}@orvane-vask.test` }, 'x'),
+    );
+    expect(messagesOf(tries)).toEqual([...Array(10).fill(WRONG), TOO_MANY]);
+    // Another client is not held up by it.
+    expect((await signInFrom('127.0.0.16', PUBLIC, PUBLIC.password)).body.success).toBe(true);
   });
 
   it('makes whoever keeps guessing wait longer: a minute, then the hour', async () => {
@@ -161,6 +201,54 @@ describe('an address without a password to check', () => {
 });
 
 describe('password reminders', () => {
+  const reminderCount = (): number =>
+    (
+      server.context.db.prepare('SELECT count(*) AS n FROM password_reminders').get() as {
+        n: number;
+      }
+    ).n;
+
+  it('limits one client asking for many accounts, in French with the wait', async () => {
+    const insert = server.context.db.prepare(
+      "INSERT INTO users (email, password_hash, user_type, created_ms) VALUES (?, 'scrypt$x', 'internaute', 0)",
+    );
+    const emails = Array.from({ length: 25 }, (_, i) => `compte-${i}@orvane-vask.test`);
+    for (const email of emails) insert.run(email);
+    const before = reminderCount();
+    const sent = await inTurn(25, (i) =>
+      postFrom('127.0.0.17', 'users/forgetPassword.json', { email: emails[i] }),
+    );
+    const limit = server.settings.remindersPerClientPerHour;
+    expect(limit).toBeLessThan(25);
+    expect(messagesOf(sent.slice(limit))).toEqual(Array(25 - limit).fill(TOO_MANY));
+    expect(sent[limit].retryAfter).toBeGreaterThan(0);
+    expect(reminderCount() - before).toBe(limit);
+    // Another client asks for its own.
+    const other = await postFrom('127.0.0.18', 'users/forgetPassword.json', { email: emails[24] });
+    expect(other.body.success).toBe(true);
+  });
+
+  it(
+    'keeps an address at its limit however many other addresses are asked for meanwhile',
+    async () => {
+      const asked = () =>
+        postFrom('127.0.0.19', 'users/forgetPassword.json', { email: PUBLIC.email });
+      await inTurn(3, asked);
+      const before = reminderCount();
+      await flood(JUNK_KEYS, (i) =>
+        postFrom('127.0.0.20', 'users/forgetPassword.json', {
+          email: `inconnu-${i}@orvane-vask.test`,
+        }),
+      );
+      const again = await inTurn(3, () =>
+        postFrom('127.0.0.21', 'users/forgetPassword.json', { email: PUBLIC.email }),
+      );
+      expect(messagesOf(again)).toEqual(Array(3).fill(TOO_MANY));
+      expect(reminderCount()).toBe(before);
+    },
+    FLOOD_TIMEOUT_MS,
+  );
+
   it.each([
     ['an address with an account', PUBLIC.email, 3],
     ['an address without one', 'personne@orvane-vask.test', 0],

@@ -60,8 +60,15 @@ async function book(
   return body.data;
 }
 
-async function readQr(url: string): Promise<{ response: Response; text: string | null }> {
-  const response = await fetch(url);
+/** A picture asked for with this session's token, or with none. */
+const picture = (url: string, token?: string): Promise<Response> =>
+  fetch(url, token === undefined ? {} : { headers: { Authorization: `Bearer ${token}` } });
+
+async function readQr(
+  url: string,
+  token: string,
+): Promise<{ response: Response; text: string | null }> {
+  const response = await picture(url, token);
   if (response.status !== 200) return { response, text: null };
   const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
   const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
@@ -156,18 +163,36 @@ describe('events/all_event_user_ticket.json', () => {
 
 describe('QR code pictures', () => {
   let tickets: Json[];
+  let holder: string;
 
   beforeAll(async () => {
-    const { token } = await signIn(server, 'public');
-    const { order_id } = await book(token, shows.workshop.event_occurrence_id, 2);
-    tickets = (await ticketsOf(token)).filter((t) => t.order_id === order_id);
+    holder = (await signIn(server, 'public')).token;
+    const { order_id } = await book(holder, shows.workshop.event_occurrence_id, 2);
+    tickets = (await ticketsOf(holder)).filter((t) => t.order_id === order_id);
+  });
+
+  it("is served to the ticket's holder and to its showing's organiser, to nobody else", async () => {
+    const [ticket] = tickets;
+    const someoneElse = (await signUp(server, 'curieux@orvane-vask.test')).token;
+    const cases: Array<[string, string | undefined, number]> = [
+      ['no session', undefined, 401],
+      ['an unknown token', 'not-a-token', 401],
+      ['another public user', someoneElse, 404],
+      ['another organiser', (await signIn(server, 'secondOrganiser')).token, 404],
+      ['the holder', holder, 200],
+      ["the showing's organiser", (await signIn(server, 'organiser')).token, 200],
+    ];
+    const statuses = [];
+    for (const [who, token] of cases)
+      statuses.push([who, (await picture(ticket.qrcode, token)).status]);
+    expect(statuses).toEqual(cases.map(([who, , status]) => [who, status]));
   });
 
   it("holds the scanner's JSON with the ticket's numeric order and ticket ids", async () => {
     // Two tickets of one order: the codes must tell them apart.
     expect(tickets).toHaveLength(2);
     for (const ticket of tickets) {
-      const { response, text } = await readQr(ticket.qrcode);
+      const { response, text } = await readQr(ticket.qrcode, holder);
       expect(response.headers.get('content-type')).toBe('image/png');
       expect(text).not.toBeNull();
       expect(JSON.parse(text!)).toStrictEqual({
@@ -182,13 +207,11 @@ describe('QR code pictures', () => {
   }, 30_000);
 
   it('is not kept by shared caches', async () => {
-    const response = await fetch(tickets[0].qrcode);
+    const response = await picture(tickets[0].qrcode, holder);
     expect(response.headers.get('cache-control')).toMatch(/private/);
     expect(response.headers.get('cache-control')).toMatch(/no-store/);
   });
 
-  // The app shows the picture with a plain image, which cannot send a session token: the
-  // address itself is the secret, so it must not be derivable from what others can know.
   it("cannot be reached from a ticket's number, ids or a neighbouring key", async () => {
     const [ticket] = tickets;
     const key = /qrcodes\/([^/]+)\.png$/.exec(ticket.qrcode)![1];
@@ -200,7 +223,9 @@ describe('QR code pictures', () => {
       ticket.order.num,
       flipped,
     ]) {
-      expect((await fetch(`${server.publicUrl}/img/qrcodes/${guess}.png`)).status).toBe(404);
+      expect((await picture(`${server.publicUrl}/img/qrcodes/${guess}.png`, holder)).status).toBe(
+        404,
+      );
     }
     const keys = tickets.map((t) => /qrcodes\/([^/]+)\.png$/.exec(t.qrcode)![1]);
     expect(new Set(keys).size).toBe(keys.length);

@@ -9,6 +9,7 @@ import { Colors, Fonts, Images, Metrics } from '@/theme';
 import { BrandTitle } from './BrandTitle';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { fieldStyles } from './TextField';
 
 export interface HeaderBarProps {
   /** Search-button mode (the home tab's right side). */
@@ -75,7 +76,7 @@ function SearchBox() {
   const keywords = useAppSelector(selectSearchKeywords);
   const { searchEvent, setSearching } = useActions();
   return (
-    <View style={styles.searchBox}>
+    <View style={[fieldStyles.field, styles.searchBox]}>
       {keywords === '' ? (
         <View style={styles.placeholder} pointerEvents="none">
           <Image source={Images.iconSearch} style={styles.placeholderIcon} />
@@ -83,7 +84,7 @@ function SearchBox() {
         </View>
       ) : null}
       <TextInput
-        style={styles.searchField}
+        style={[fieldStyles.text, styles.searchField]}
         value={keywords}
         onChangeText={searchEvent}
         autoFocus
@@ -108,15 +109,11 @@ function SearchBox() {
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center' },
   offline: { width: 22, height: 22, marginLeft: 8 },
-  // A light field on the header's colour: the typed words read as well as anywhere else.
+  // A field of the theme (TextField's look) on the header's colour, a little lower to fit it.
   searchBox: {
     width: Metrics.screenWidth * 0.6,
-    height: Metrics.searchBarHeight + 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: Metrics.baseMargin,
-    borderRadius: 6,
-    backgroundColor: Colors.OVsnow,
+    minHeight: Metrics.searchBarHeight + 12,
+    paddingRight: 0,
   },
   placeholder: {
     position: 'absolute',
@@ -128,13 +125,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   placeholderIcon: { width: 14, height: 14, marginRight: 6, tintColor: Colors.OVsilverText },
-  placeholderText: { fontFamily: Fonts.ptSansItalic, fontSize: 16, color: Colors.OVsilverText },
-  searchField: {
-    flex: 1,
-    height: '100%',
-    color: Colors.OVdark,
-    fontFamily: Fonts.ptSansRegular,
-    fontSize: 16,
-    paddingVertical: 0,
-  },
+  placeholderText: { fontFamily: Fonts.ptSansItalic, fontSize: 17, color: Colors.OVsilverText },
+  searchField: { alignSelf: 'stretch', paddingVertical: 0 },
 });

@@ -10,6 +10,7 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 
+import { dismissKey, ignoreCloseRequest } from '@/platform/dismissKey';
 import { BACKDROP } from '@/theme';
 
 export interface ModalWrapperProps {
@@ -23,9 +24,6 @@ export interface ModalWrapperProps {
 }
 
 export const MODAL_HEIGHT_ANIMATION_MS = 250;
-
-// The system back key must not close a dialog: only its own controls do.
-const ignoreBackKey = () => undefined;
 
 /**
  * The frame of every dialog: the content centred on a dimmed backdrop. While the keyboard is up
@@ -63,6 +61,9 @@ export function ModalWrapper({
     };
   }, [height]);
 
+  // Phones: the back key does nothing. Browsers: Escape closes, as the dialog's way out does.
+  dismissKey.useDismissKey(visible, closeModal);
+
   const pressOutside = () => {
     if (noCloseOutsidePress) return;
     Keyboard.dismiss();
@@ -74,7 +75,7 @@ export function ModalWrapper({
       transparent
       visible={visible}
       animationType="fade"
-      onRequestClose={ignoreBackKey}
+      onRequestClose={ignoreCloseRequest}
       statusBarTranslucent
       aria-label={accessibilityLabel}
     >
@@ -85,6 +86,8 @@ export function ModalWrapper({
           onPress={pressOutside}
           accessible={false}
           focusable={false}
+          // react-native-web makes every pressable a tab stop unless told: this one is no control.
+          tabIndex={-1}
           testID="modal-outside"
         >
           {children}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '@/theme';
-import { formatDate } from '@/utils/dates';
+import { rowDateText } from '@/utils/eventTexts';
 
 import { BackButton } from './BackButton';
 import { Text } from './Text';
@@ -21,7 +21,7 @@ export const OccurrenceBand = memo(function OccurrenceBand({
   startTime,
   showBack = true,
 }: OccurrenceBandProps) {
-  const date = formatDate(startTime, 'dddd DD MMM YYYY à HH:mm');
+  const date = rowDateText(startTime);
   return (
     <View style={styles.band}>
       <View style={styles.back}>

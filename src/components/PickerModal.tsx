@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,6 +10,8 @@ import {
   View,
 } from 'react-native';
 
+import { dismissKey, ignoreCloseRequest } from '@/platform/dismissKey';
+import { arrowKeys, type FocusTarget } from '@/platform/keyboard';
 import { BACKDROP, Colors, Fonts, Images, Metrics } from '@/theme';
 
 import { Text } from './Text';
@@ -36,8 +39,6 @@ export interface PickerModalProps<T extends PickerItem> {
   message?: string | null;
 }
 
-const ignoreBackKey = () => undefined;
-
 // Not in React Native's props; react-native-web passes it on to the element.
 const CURRENT_ON_WEB = { 'aria-current': 'true' } as object;
 
@@ -61,12 +62,26 @@ export function PickerModal<T extends PickerItem>({
     onPickerClose();
   };
 
+  // Phones: the back key does nothing. Browsers: Escape closes, as "ANNULER" does.
+  dismissKey.useDismissKey(showModalPicker, onPickerClose);
+
+  // In a browser, Down and Up go from the search field through the entries; Enter chooses.
+  const field = useRef<TextInput>(null);
+  const entries = useRef<(FocusTarget | null)[]>([]);
+  useEffect(() => {
+    if (!showModalPicker) return undefined;
+    return arrowKeys.moveFocus(() => [
+      field.current as FocusTarget | null,
+      ...entries.current.slice(0, items.length),
+    ]);
+  }, [showModalPicker, items.length]);
+
   return (
     <Modal
       transparent
       visible={showModalPicker}
       animationType="fade"
-      onRequestClose={ignoreBackKey}
+      onRequestClose={ignoreCloseRequest}
       statusBarTranslucent
       aria-label={placeholder}
     >
@@ -77,6 +92,7 @@ export function PickerModal<T extends PickerItem>({
               {`${placeholder.toUpperCase()} :`}
             </Text>
             <TextInput
+              ref={field}
               style={styles.search}
               autoFocus
               autoCorrect={false}
@@ -105,9 +121,12 @@ export function PickerModal<T extends PickerItem>({
             data={items}
             keyExtractor={(item, index) => `${index}-${item.label}`}
             keyboardShouldPersistTaps="handled"
-            renderItem={({ item }) => (
+            renderItem={({ item, index }) => (
               <View style={[styles.row, item.selected && styles.selectedRow]}>
                 <Pressable
+                  ref={(entry) => {
+                    entries.current[index] = entry as FocusTarget | null;
+                  }}
                   style={styles.rowLabel}
                   onPress={() => choose(item)}
                   accessibilityRole="button"
@@ -150,6 +169,8 @@ export function PickerModal<T extends PickerItem>({
           onPress={onPickerClose}
           accessible={false}
           focusable={false}
+          // react-native-web makes every pressable a tab stop unless told: this one is no control.
+          tabIndex={-1}
           testID="picker-outside"
         />
       </View>

@@ -13,6 +13,8 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { keyboardLayout } from '@/platform/keyboard';
 import { Colors } from '@/theme';
 
+import { contentColumn } from './useWideLayout';
+
 export interface ScreenProps {
   children?: ReactNode;
   /** A scrolling screen keeps the focused field clear of the keyboard. */
@@ -28,7 +30,11 @@ export interface ScreenProps {
   testID?: string;
 }
 
-/** The frame of a screen: the safe area, the keyboard's room and, if asked, scrolling. */
+/**
+ * The frame of a screen: the safe area, the keyboard's room and, if asked, scrolling. Its content
+ * is a column, bounded and centred in a wide window; a scrolling screen still scrolls from
+ * anywhere in the window.
+ */
 export function Screen({
   children,
   scroll = false,
@@ -45,7 +51,7 @@ export function Screen({
         {scroll ? (
           <ScrollView
             style={styles.fill}
-            contentContainerStyle={[styles.grow, contentContainerStyle]}
+            contentContainerStyle={[styles.grow, contentColumn, contentContainerStyle]}
             // Taps on buttons work while the keyboard is open.
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="interactive"
@@ -54,7 +60,7 @@ export function Screen({
             {children}
           </ScrollView>
         ) : (
-          <View style={[styles.fill, contentContainerStyle]}>{children}</View>
+          <View style={[styles.fill, contentColumn, contentContainerStyle]}>{children}</View>
         )}
       </KeyboardAvoidingView>
     </SafeAreaView>

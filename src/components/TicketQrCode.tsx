@@ -1,7 +1,14 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { ticketPictureAddress } from '@/data/tickets/pictures';
+import { ticketPictureAddress, ticketPictureHeaders } from '@/data/tickets/pictures';
 import { useTicketPicture } from '@/platform/ticketImages/useTicketPicture';
 import { Colors, Fonts, Metrics } from '@/theme';
 
@@ -11,6 +18,7 @@ export const QR_CODE_LABEL = 'QR code du billet';
 export const NO_QR_CODE = "Ce billet n'a pas de QR code.";
 export const QR_CODE_UNREACHABLE =
   "Le QR code n'a pas pu être chargé. Vérifiez votre connexion internet.";
+export const QR_CODE_LOADING = 'Chargement du QR code…';
 
 export interface TicketQrCodeProps {
   /** A purchased ticket record, as the back end gave it (its `qrcode` may be missing). */
@@ -21,19 +29,22 @@ export interface TicketQrCodeProps {
 }
 
 /**
- * A ticket's QR code, from the picture kept on the device when there is one (it shows without a
- * network), from the back end's address until then; a French line where there is none to draw.
+ * A ticket's QR code, from the picture kept on the device (it shows without a network; the back
+ * end serves it to the holder's session only, which a plain image cannot send), a turning wheel
+ * while it is being fetched, a French line where there is none to draw.
  */
 export function TicketQrCode({
   ticket,
   style,
   accessibilityLabel = QR_CODE_LABEL,
 }: TicketQrCodeProps) {
-  const { uri } = useTicketPicture(ticketPictureAddress(ticket));
-  // A picture that failed is tried again as soon as another address (the kept one) comes.
+  const address = ticketPictureAddress(ticket);
+  const { uri, waiting } = useTicketPicture(address, ticketPictureHeaders);
+  // A picture that failed to draw is tried again as soon as another one is kept.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const drawn = uri !== null && uri !== failedUri;
-  const missing = uri === null ? NO_QR_CODE : QR_CODE_UNREACHABLE;
+  const missing =
+    address === null ? NO_QR_CODE : waiting && uri === null ? QR_CODE_LOADING : QR_CODE_UNREACHABLE;
   return (
     <View
       style={[styles.frame, style]}
@@ -50,7 +61,12 @@ export function TicketQrCode({
           testID="ticket-qr-picture"
         />
       ) : (
-        <Text style={styles.missing}>{missing}</Text>
+        <>
+          {missing === QR_CODE_LOADING ? (
+            <ActivityIndicator color={Colors.OVdark} accessibilityElementsHidden />
+          ) : null}
+          <Text style={styles.missing}>{missing}</Text>
+        </>
       )}
     </View>
   );

@@ -61,3 +61,4 @@ export {
 } from './TownPicker';
 export { useAccountAttempt } from './useAccountAttempt';
 export { useKeyboardVisible } from './useKeyboardVisible';
+export { contentColumn, isWideWindow, useWideLayout } from './useWideLayout';

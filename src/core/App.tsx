@@ -5,14 +5,17 @@ import { Provider } from 'react-redux';
 
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { AlertHost } from '@/platform/alert/AlertHost';
+import { focusRing } from '@/platform/focusRing';
+import { offlineShell } from '@/platform/offlineShell';
 import { LoadingScreen } from '@/screens/loading/LoadingScreen';
 import { Colors } from '@/theme';
 
 import { store } from './appStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OtherTabNotice } from './OtherTabNotice';
+import { UpdatePrompt } from './UpdatePrompt';
 import { startAppOnce, type StartOutcome } from './startup';
-import { loadAppFontsOnce } from './startup/fonts';
+import { loadAppFontsOnce, loadLaterFontsOnce } from './startup/fonts';
 
 /**
  * The root: the store, then, until the start sequence has chosen the first route and the fonts
@@ -25,6 +28,7 @@ export function App() {
 
   useEffect(() => {
     let mounted = true;
+    focusRing.install();
     void startAppOnce(Colors.OVstatusbar).then((outcome) => {
       if (mounted) setStart(outcome);
     });
@@ -36,16 +40,25 @@ export function App() {
     };
   }, []);
 
+  const ready = start !== null && fontsSettled;
+  useEffect(() => {
+    if (!ready) return;
+    // What the first route did not need comes after it is drawn.
+    void loadLaterFontsOnce();
+    offlineShell.start();
+  }, [ready]);
+
   return (
     <Provider store={store}>
       <View style={styles.fill}>
         <SafeAreaProvider>
           <ErrorBoundary>
-            {start !== null && fontsSettled ? (
+            {ready ? (
               <AppNavigator initialRouteName={start.initialRoute} visitor={start.visitor} />
             ) : (
               <LoadingScreen />
             )}
+            <UpdatePrompt />
             <AlertHost />
             <OtherTabNotice />
           </ErrorBoundary>

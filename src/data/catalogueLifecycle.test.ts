@@ -33,8 +33,14 @@ const restored = (): Pick<RootState, 'towns' | 'tickets' | 'agenda' | 'news'> =>
     bankCard: null,
     ticketsUpdatedAt: 1714550400000,
     pendingBankOrder: null,
+    owner: 'id:4',
   },
-  agenda: { items: [occurrence(5, 1)], loadingAgenda: true, loadingAddToAgenda: true },
+  agenda: {
+    items: [occurrence(5, 1)],
+    loadingAgenda: true,
+    loadingAddToAgenda: true,
+    owner: 'id:4',
+  },
   news: {
     items: [{ article_id: 1, title: 'Un' }],
     loadingArticle: true,

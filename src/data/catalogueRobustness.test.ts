@@ -38,7 +38,7 @@ const held: Partial<RootState> = {
     loadingUserTown: false,
     townsKeyword: '',
   },
-  agenda: { items: [occurrence], loadingAgenda: false, loadingAddToAgenda: false },
+  agenda: { items: [occurrence], loadingAgenda: false, loadingAddToAgenda: false, owner: 'id:4' },
   tickets: {
     items: [{ order: { num: 'A1', event_occurrence: occurrence } }],
     loadingTickets: false,
@@ -48,6 +48,7 @@ const held: Partial<RootState> = {
     bankCard: null,
     ticketsUpdatedAt: 1714550400000,
     pendingBankOrder: null,
+    owner: 'id:4',
   },
   news: {
     items: [article],

@@ -10,6 +10,7 @@ import { BuyTicketScreen } from '@/screens/order/BuyTicketScreen';
 import { BankConfirmationWatcher } from '@/screens/payment/BankConfirmationWatcher';
 import { ParamsScreen } from '@/screens/params/ParamsScreen';
 import { PayTicketScreen } from '@/screens/payment/PayTicketScreen';
+import { GestureRoot } from '@/platform/gestureRoot';
 
 import { ClientTabs } from './ClientTabs';
 import {
@@ -19,7 +20,7 @@ import {
   type ClientTabName,
 } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ClientDrawerParamList>();
 const Stack = createNativeStackNavigator<ClientStackParamList>();
@@ -34,8 +35,10 @@ function ClientStack() {
           const tab = (getFocusedRouteNameFromRoute(route) ?? 'HomeStack') as ClientTabName;
           return {
             title: ROUTE_TITLES[tab],
-            // The home tab puts the search button on the right of the header.
+            // The home tab puts the search button on the right of the header, and the search box
+            // in its title while a search is under way: the search filters the home's lists only.
             headerRight: tab === 'HomeStack' ? () => <HeaderBar headerRight /> : undefined,
+            headerTitle: tab === 'HomeStack' ? () => <HeaderBar allowSearch /> : undefined,
           };
         }}
       />

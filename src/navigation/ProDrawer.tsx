@@ -5,10 +5,11 @@ import { ParamsScreen } from '@/screens/params/ParamsScreen';
 import { EventScreenPro } from '@/screens/pro/EventScreenPro';
 import { HomeScreenPro } from '@/screens/pro/HomeScreenPro';
 import { ScanScreen } from '@/screens/pro/ScanScreen';
+import { GestureRoot } from '@/platform/gestureRoot';
 
 import { ROUTE_TITLES, type ProDrawerParamList, type ProStackParamList } from './routes';
 import { SideMenu } from './SideMenu';
-import { drawerScreenOptions, GestureRoot, stackScreenOptions } from './stackOptions';
+import { drawerScreenOptions, stackScreenOptions } from './stackOptions';
 
 const Drawer = createDrawerNavigator<ProDrawerParamList>();
 const Stack = createNativeStackNavigator<ProStackParamList>();

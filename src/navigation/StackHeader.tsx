@@ -9,8 +9,8 @@ export const HEADER_HEIGHT = 56;
 
 /**
  * The header of every screen of the client and organiser stacks: the menu button, the logo title
- * (or the search box while a search is under way) and what the screen puts on the right. It never
- * shows a back button: screens that go back draw their own.
+ * (or what the screen puts there: the home's search box while a search is under way) and what the
+ * screen puts on the right. It never shows a back button: screens that go back draw their own.
  */
 export function StackHeader({ navigation, options }: NativeStackHeaderProps) {
   const insets = useSafeAreaInsets();
@@ -22,7 +22,11 @@ export function StackHeader({ navigation, options }: NativeStackHeaderProps) {
           <HeaderBar headerLeft navigation={navigation} />
         </View>
         <View style={styles.title}>
-          <HeaderBar allowSearch />
+          {typeof options.headerTitle === 'function' ? (
+            options.headerTitle({ children: options.title ?? '', tintColor: Colors.snow })
+          ) : (
+            <HeaderBar />
+          )}
         </View>
         <View style={[styles.side, styles.right]}>
           {options.headerRight?.({ canGoBack: false, tintColor: Colors.snow })}

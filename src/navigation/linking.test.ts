@@ -28,12 +28,15 @@ describe('web addresses', () => {
   it.each<[string, FirstRoute, string | undefined, unknown]>([
     ['/accueil', 'ClientDrawer', 'HomeStack', undefined],
     ['/mes-billets', 'ClientDrawer', 'TicketsStack', undefined],
+    ['/evenement/12/34', 'ClientDrawer', 'EventScreen', { eventId: 12, event_occurrence_id: 34 }],
+    // An address from before showings were told apart: the screen opens the event's first one.
+    ['/evenement/12', 'ClientDrawer', 'EventScreen', { eventId: 12 }],
     ['/evenement/12?ticket=true', 'ClientDrawer', 'EventScreen', { eventId: 12, ticket: true }],
     [
-      '/evenement/12?ticket=true&ticketIndex=1',
+      '/evenement/12/34?ticket=true&ticketIndex=1',
       'ClientDrawer',
       'EventScreen',
-      { eventId: 12, ticket: true, ticketIndex: 1 },
+      { eventId: 12, event_occurrence_id: 34, ticket: true, ticketIndex: 1 },
     ],
     ['/article/4/commentaires', 'ClientDrawer', 'NewsCommentsScreen', { articleId: 4 }],
     [
@@ -41,6 +44,12 @@ describe('web addresses', () => {
       'ClientDrawer',
       'BuyTicketScreen',
       { event: { event_occurrence_id: 7, fromAddress: true } },
+    ],
+    [
+      '/organisateur/evenement/9/41',
+      'ProDrawer',
+      'EventScreenPro',
+      { eventId: 9, event_occurrence_id: 41 },
     ],
     ['/organisateur/evenement/9', 'ProDrawer', 'EventScreenPro', { eventId: 9 }],
     ['/inscription', 'LoginScreen', 'SignupScreen', undefined],
@@ -71,6 +80,35 @@ describe('web addresses', () => {
       'LoginScreen',
       'SignupScreen',
     ]);
+  });
+
+  it.each([
+    [{ eventId: 12, event_occurrence_id: 34 }, '/evenement/12/34'],
+    [{ eventId: 12, event_occurrence_id: 34, ticket: true, ticketIndex: 1 }, '/evenement/12/34'],
+    [{ eventId: 12 }, '/evenement/12'],
+  ])('writes the showing into the event screen’s address: %o', (params, path) => {
+    const { config } = appLinking('ClientDrawer');
+    const state = {
+      routes: [
+        {
+          name: 'ClientDrawer',
+          state: {
+            routes: [
+              {
+                name: 'ClientStack',
+                state: {
+                  index: 1,
+                  routes: [{ name: 'ClientTabsStack' }, { name: 'EventScreen', params }],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    } as State;
+    const written = getPathFromState(state, config);
+    expect(written.split('?')[0]).toBe(path);
+    expect(leaf(stateFor(written, 'ClientDrawer'))).toEqual({ name: 'EventScreen', params });
   });
 
   it('writes a reload-proof address for each screen, beneficiaries left out', () => {

@@ -37,9 +37,10 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
             },
           },
           EventScreen: {
-            path: 'evenement/:eventId',
+            path: 'evenement/:eventId/:event_occurrence_id?',
             parse: {
               eventId: Number,
+              event_occurrence_id: Number,
               ticket: (value: string) => value === 'true',
               ticketIndex: Number,
             },
@@ -71,7 +72,10 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
         screens: {
           HomeStackPro: 'organisateur',
           ScanStack: 'organisateur/scan',
-          EventScreenPro: { path: 'organisateur/evenement/:eventId', parse: { eventId: Number } },
+          EventScreenPro: {
+            path: 'organisateur/evenement/:eventId/:event_occurrence_id?',
+            parse: { eventId: Number, event_occurrence_id: Number },
+          },
           ParamsStack: 'organisateur/parametres',
         },
       },

@@ -26,6 +26,24 @@ export type OccurrenceParam = EventOccurrence | OccurrenceFromAddress;
 export const isOccurrenceFromAddress = (event: OccurrenceParam): event is OccurrenceFromAddress =>
   (event as Partial<OccurrenceFromAddress>).fromAddress === true;
 
+/**
+ * What opens one showing's screen: the event's id and the showing's own. An address written before
+ * showings were told apart carries the event's id alone, and opens the event's first showing met.
+ */
+export interface ShowingParams {
+  eventId: number;
+  event_occurrence_id?: number;
+}
+
+/** The parameters that open this showing, and no other of its event. */
+export const showingParams = (occurrence: {
+  event_id: number;
+  event_occurrence_id: number;
+}): ShowingParams => ({
+  eventId: occurrence.event_id,
+  event_occurrence_id: occurrence.event_occurrence_id,
+});
+
 /** One order line handed from the order screen to the payment screen. */
 export interface OrderLine {
   /** The ticket type's `pricing_id`. */
@@ -51,8 +69,8 @@ export type ClientDrawerParamList = {
 export type ClientStackParamList = {
   ClientTabsStack: NavigatorScreenParams<ClientTabsParamList> | undefined;
   /** `ticket`: opened from the tickets list (the QR code shows, at full brightness);
-   * `ticketIndex`: which of the tickets bought for the event, from 0 (the first unless told). */
-  EventScreen: { eventId: number; ticket?: boolean; ticketIndex?: number };
+   * `ticketIndex`: which of the tickets bought for the showing, from 0 (the first unless told). */
+  EventScreen: ShowingParams & { ticket?: boolean; ticketIndex?: number };
   BuyTicketScreen: { event: OccurrenceParam };
   /** After a browser reload `infos` and `cardID` are null: the beneficiaries' names and
    * e-mail addresses never go into an address. */
@@ -78,7 +96,7 @@ export type ProDrawerParamList = {
 export type ProStackParamList = {
   HomeStackPro: undefined;
   ScanStack: undefined;
-  EventScreenPro: { eventId: number };
+  EventScreenPro: ShowingParams;
   ParamsStack: undefined;
 };
 

@@ -21,7 +21,8 @@ jest.mock('expo-secure-store', () => {
    half its text; a replacing move has deleted its target but not yet moved), so that tests can
    restart over whatever a crash at any point leaves. */
 jest.mock('expo-file-system', () => {
-  const files = new Map<string, string>();
+  // Text as written by the state files, bytes as downloaded.
+  const files = new Map<string, string | Uint8Array>();
   const dirs = new Set<string>(['/document', '/cache']);
   let steps = 0;
   let crashStep: number | null = null;
@@ -50,7 +51,7 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return files.has(this.uri);
     }
-    write(content: string) {
+    write(content: string | Uint8Array) {
       if (!dirs.has(parentOf(this.uri))) throw new Error(`No directory for ${this.uri}`);
       if (crashNow()) {
         files.set(this.uri, content.slice(0, Math.floor(content.length / 2)));
@@ -59,12 +60,17 @@ jest.mock('expo-file-system', () => {
       files.set(this.uri, content);
     }
     textSync() {
-      const text = files.get(this.uri);
-      if (text === undefined) throw new Error(`No file at ${this.uri}`);
-      return text;
+      const content = files.get(this.uri);
+      if (content === undefined) throw new Error(`No file at ${this.uri}`);
+      return typeof content === 'string' ? content : new TextDecoder().decode(content);
     }
     async text() {
       return this.textSync();
+    }
+    async bytes() {
+      const content = files.get(this.uri);
+      if (content === undefined) throw new Error(`No file at ${this.uri}`);
+      return typeof content === 'string' ? new TextEncoder().encode(content) : content.slice();
     }
     delete() {
       if (!files.has(this.uri)) throw new Error(`No file at ${this.uri}`);
@@ -92,12 +98,12 @@ jest.mock('expo-file-system', () => {
     static async downloadFileAsync(
       url: string,
       destination: File,
-      options: { idempotent?: boolean } = {},
+      options: { idempotent?: boolean; headers?: Record<string, string> } = {},
     ) {
       if (destination.exists && !options.idempotent) throw new Error('DestinationAlreadyExists');
-      const response = await fetch(url);
+      const response = await fetch(url, { headers: options.headers });
       if (!response.ok) throw new Error(`UnableToDownload: status ${response.status}`);
-      destination.write(await response.text());
+      destination.write(new Uint8Array(await response.arrayBuffer()));
       return destination;
     }
   }

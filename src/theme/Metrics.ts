@@ -11,4 +11,11 @@ export const Metrics = {
   baseMargin: 10,
   doubleBaseMargin: 20,
   searchBarHeight: 30,
+  /**
+   * From this window width on (a tablet's, a laptop's) screens lay themselves out for the width;
+   * below it the phone layout is drawn as it is.
+   */
+  wideLayoutWidth: 768,
+  /** The widest that a column of text and details grows, centred in a wide window. */
+  contentMaxWidth: 840,
 } as const;

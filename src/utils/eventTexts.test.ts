@@ -51,15 +51,26 @@ describe('dates', () => {
     expect(coverDateLines(start, end)).toEqual(lines);
   });
 
+  // "à" and "de" stay on the line of their hour: a no-break space joins them.
   it.each([
-    ['no end', at(5, 20, 30), null, 'Dimanche 05 mai 2024 à 20:30'],
-    ['an end at the same minute', at(5, 20, 30), at(5, 20, 30), 'Dimanche 05 mai 2024 à 20:30'],
-    ['an end later that day', at(5, 20, 30), at(5, 23), 'Dimanche 05 mai 2024 de 20:30 à 23:00'],
+    ['no end', at(5, 20, 30), null, 'Dimanche 05 mai 2024 à\u00a020:30'],
+    [
+      'an end at the same minute',
+      at(5, 20, 30),
+      at(5, 20, 30),
+      'Dimanche 05 mai 2024 à\u00a020:30',
+    ],
+    [
+      'an end later that day',
+      at(5, 20, 30),
+      at(5, 23),
+      'Dimanche 05 mai 2024 de\u00a020:30 à\u00a023:00',
+    ],
     [
       'an end on another day',
       at(5, 20, 30),
       at(7, 18),
-      'du 5 mai 2024 à 20:30 au 7 mai 2024 à 18:00',
+      'du 5 mai 2024 à\u00a020:30 au 7 mai 2024 à\u00a018:00',
     ],
     ['no start', undefined, at(7, 18), ''],
     ['a start that is no date', 'demain soir', null, ''],
@@ -67,8 +78,8 @@ describe('dates', () => {
     expect(eventDateText(start, end)).toBe(text);
   });
 
-  it('rows give the start with its time', () => {
-    expect(rowDateText(at(5, 20, 30))).toBe('Dimanche 05 mai 2024 à 20:30');
+  it('rows give the start with its time, held to its "à"', () => {
+    expect(rowDateText(at(5, 20, 30))).toBe('Dimanche 05 mai 2024 à\u00a020:30');
     expect(rowDateText(null)).toBe('');
   });
 });

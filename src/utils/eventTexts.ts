@@ -8,6 +8,11 @@ import { formatDate, parseDateTime } from '@/utils/dates';
 export const FREE_TEXT = 'Gratuit';
 export const PLACE_UNAVAILABLE = 'Indisponible';
 
+/** A no-break space: "à 20:30" and "de 20:30" never break between the word and the hour. */
+export const NO_BREAK_SPACE = '\u00a0';
+const HOUR_AFTER_WORD = / (à|de) (?=\d{2}:\d{2})/g;
+const keepHoursTogether = (text: string) => text.replace(HOUR_AFTER_WORD, ` $1${NO_BREAK_SPACE}`);
+
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
@@ -44,7 +49,7 @@ export function coverDateLines(start: unknown, end: unknown): string[] {
 
 /** The start as a row of the event list shows it: "Dimanche 05 mai 2024 à 20:30". */
 export function rowDateText(start: unknown): string {
-  return hasDate(start) ? formatDate(start, 'dddd DD MMM YYYY à HH:mm') : '';
+  return hasDate(start) ? keepHoursTogether(formatDate(start, 'dddd DD MMM YYYY à HH:mm')) : '';
 }
 
 /** The start day as a map bubble shows it: "Dimanche 05 mai 2024". */
@@ -57,7 +62,10 @@ export function bubbleDateText(start: unknown): string {
  * at the same minute; "… de 20:30 à 23:00" within one day; "du … à … au … à …" over several.
  */
 export function eventDateText(start: unknown, end: unknown): string {
-  if (!hasDate(start)) return '';
+  return hasDate(start) ? keepHoursTogether(eventDateWords(start, end)) : '';
+}
+
+function eventDateWords(start: string, end: unknown): string {
   const withTime = formatDate(start, 'dddd DD MMM YYYY à HH:mm');
   if (!hasDate(end)) return withTime;
   if (dayText(start) === dayText(end)) {

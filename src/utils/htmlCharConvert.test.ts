@@ -58,10 +58,25 @@ describe('htmlCharConvert', () => {
   });
 
   it.each([
-    ['a line break and spaces before a tag', '<p>Un</p>\n   <p>Deux</p>', '<p>Un</p><p>Deux</p>'],
-    ['tabs, no-break and other spaces', 'x\t\u00a0\u2003\u3000\u0085<br>', 'x<br>'],
+    [
+      'a line break and indentation between blocks',
+      '<p>Un</p>\n   <p>Deux</p>',
+      '<p>Un</p> <p>Deux</p>',
+    ],
+    ['the space before a formatted word', 'Lieu : <em>Le Hangar</em>', 'Lieu : <em>Le Hangar</em>'],
+    [
+      'a line break before a link',
+      'complet</a> |\n<a href="#">Page</a>',
+      'complet</a> | <a href="#">Page</a>',
+    ],
+    ['tabs and spaces folded into one', 'x \t \r\n<br>', 'x <br>'],
+    [
+      'no-break and other spaces, kept',
+      'Prix :\u00a0<b>15</b> x\u2003\u3000<br>',
+      'Prix :\u00a0<b>15</b> x\u2003\u3000<br>',
+    ],
     ['white space before any other character', 'a \n b\t>c', 'a \n b\t>c'],
-    ['white space after a tag', '<b> gras </b>', '<b> gras</b>'],
+    ['white space inside a tag', '<b> gras </b>', '<b> gras </b>'],
   ])('handles %s', (_label, text, expected) => {
     expect(htmlCharConvert(text)).toBe(expected);
   });

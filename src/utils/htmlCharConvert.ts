@@ -84,16 +84,20 @@ const TABLE_CHARS = new RegExp(
   'g',
 );
 
-// Unicode White_Space, written out so that no engine's own idea of `\s` matters.
-const SPACE_BEFORE_TAG =
-  /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+</g;
+// White space the HTML view folds into one word gap: a run of it before a tag is shown exactly as
+// one space would be. The no-break space and the other Unicode spaces are never folded by it, so
+// they stay as written.
+const FOLDED_SPACE_BEFORE_TAG = /[\t\n\f\r ]+</g;
 
 /**
- * Turns the table's characters into character references in one pass, then drops white space that
- * stands right before a tag. "&", "<", ">", quotes and ASCII letters are left as they are.
+ * Turns the table's characters into character references in one pass, then folds the white space
+ * that stands right before a tag into a single space. Dropping it, as was done once, glued words
+ * to the formatted word after them ("Lieu :<em>Le Hangar</em>" read "Lieu :Le Hangar"); between
+ * blocks the one space is not drawn at all. "&", "<", ">", quotes and ASCII letters are left as
+ * they are.
  */
 export function htmlCharConvert(text: string): string {
   return text
     .replace(TABLE_CHARS, (char) => HTML_CHAR_TABLE.get(char) ?? char)
-    .replace(SPACE_BEFORE_TAG, '<');
+    .replace(FOLDED_SPACE_BEFORE_TAG, ' <');
 }

@@ -59,7 +59,7 @@ const TEXT_PATTERNS: [RegExp, string][] = [
     `$1${REDACTED}`,
   ],
   [
-    /("(?:shapass|password|refresh_token|token|ClientPassword|AccessKey|PreregistrationData|RegistrationData|cardNumber|cardCvx|cardExpirationDate|cvc|number|expiry)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    /("(?:shapass|password|refresh_token|access_token|token|ClientPassword|AccessKey|PreregistrationData|RegistrationData|cardNumber|cardCvx|cardExpirationDate|cvc|number|expiry)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
     `$1"${REDACTED}"`,
   ],
 ];

@@ -7,6 +7,7 @@ export const ValidationCodes = {
   WRONG_PWD: 'WRONG_PWD',
   WRONG_PWD_CONFIRM: 'WRONG_PWD_CONFIRM',
   WRONG_PWD_MATCH: 'WRONG_PWD_MATCH',
+  WRONG_PWD_LENGTH: 'WRONG_PWD_LENGTH',
   WRONG_FIRSTNAME: 'WRONG_FIRSTNAME',
   WRONG_LASTNAME: 'WRONG_LASTNAME',
   WRONG_ARROWTO: 'WRONG_ARROWTO',
@@ -21,6 +22,8 @@ export const VALIDATION_MESSAGES: Readonly<Record<ValidationCode, string>> = {
   WRONG_PWD: 'Veuillez renseigner votre mot de passe.',
   WRONG_PWD_CONFIRM: 'Veuillez confirmer votre mot de passe.',
   WRONG_PWD_MATCH: 'Vous avez renseigné deux mots de passe différents.',
+  // The back end's own words for the same rule.
+  WRONG_PWD_LENGTH: 'Le mot de passe doit contenir au moins 8 caractères.',
   WRONG_FIRSTNAME: 'Veuillez renseigner votre prénom.',
   WRONG_LASTNAME: 'Veuillez renseigner votre nom.',
   WRONG_ARROWTO: 'Veuillez renseigner un nombre de kilomètres.',

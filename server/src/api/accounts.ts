@@ -1,6 +1,7 @@
 /** Sign-in, token refresh, sign-out, sign-up, profile update and the password reminder. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { passwordRefusal } from '../auth/passwordRule';
 import { hashPassword, verifyAccountPassword } from '../auth/passwords';
 import {
   checkAccessToken,
@@ -16,7 +17,7 @@ import {
 import { nowMs, type ServerContext } from '../context';
 import { bearerToken, requireSession } from '../http/auth';
 import { badRequest, TEXTS } from '../http/errors';
-import { reminderThrottle, signInThrottle, THROTTLE_TEXT, type Throttle } from '../http/throttle';
+import { reminderLimits, signInLimits, THROTTLE_TEXT, Throttle } from '../http/throttle';
 import {
   bodyObject,
   EMAIL,
@@ -39,7 +40,6 @@ export const ACCOUNT_TEXTS = {
   wrongCredentials: 'Adresse email ou mot de passe incorrect.',
   emailTaken: 'Un compte existe déjà avec cette adresse email.',
   conditions: "Vous devez accepter les conditions d'utilisation.",
-  emptyPassword: 'Le mot de passe ne peut pas être vide.',
   unknownTown: "Cette ville n'existe pas.",
   badDistance: 'La distance doit être un nombre de kilomètres, par exemple 250km.',
   reminderSent:
@@ -108,12 +108,13 @@ async function login(
   const body = bodyObject(request.body);
   const email = stringField(body, 'email', { max: 254 });
   const password = stringField(body, 'shapass', { max: 1024, allowEmpty: true });
-  const wait = await throttle.take(request);
-  if (wait !== null) return tooManyAttempts(reply, wait);
   const user = findUserByEmail(ctx, email);
+  const limits = signInLimits(ctx.settings, request, user?.user_id ?? null);
+  const wait = throttle.take(limits);
+  if (wait !== null) return tooManyAttempts(reply, wait);
   const matches = await verifyAccountPassword(password, user?.password_hash ?? null);
   if (user === null || !matches) return { success: false, message: ACCOUNT_TEXTS.wrongCredentials };
-  await throttle.giveBack(request);
+  throttle.giveBack(limits);
   return sessionAnswer(ctx, user, 'Connexion réussie.');
 }
 
@@ -191,6 +192,8 @@ async function signup(ctx: ServerContext, request: FastifyRequest): Promise<Json
   if (body.use_condition !== 1 && body.use_condition !== true && body.use_condition !== '1') {
     return { success: false, message: ACCOUNT_TEXTS.conditions };
   }
+  const weak = passwordRefusal(password);
+  if (weak !== null) return { success: false, message: weak };
   const arrowTo = distanceText(body, '250km');
   if (!townExists(ctx, townId)) throw badRequest(ACCOUNT_TEXTS.unknownTown);
   if (findUserByEmail(ctx, email) !== null)
@@ -238,8 +241,8 @@ async function update(ctx: ServerContext, request: FastifyRequest): Promise<Json
       ? null
       : stringField(body, 'shapass', { max: 1024, allowEmpty: true });
   if (!townExists(ctx, townId)) throw badRequest(ACCOUNT_TEXTS.unknownTown);
-  if (password !== null && password === '')
-    return { success: false, message: ACCOUNT_TEXTS.emptyPassword };
+  const weak = password === null ? null : passwordRefusal(password);
+  if (weak !== null) return { success: false, message: weak };
   const other = findUserByEmail(ctx, email);
   if (other !== null && other.user_id !== user.user_id)
     return { success: false, message: ACCOUNT_TEXTS.emailTaken };
@@ -275,7 +278,8 @@ async function reminder(
   const body = bodyObject(request.body);
   const email = stringField(body, 'email', { max: 254 });
   if (!EMAIL.test(email)) throw badRequest("L'adresse email n'est pas valide.");
-  const wait = await throttle.take(request);
+  const limits = reminderLimits(ctx.settings, request, email);
+  const wait = throttle.take(limits.client) ?? throttle.take(limits.address);
   if (wait !== null) return tooManyAttempts(reply, wait);
   const user = findUserByEmail(ctx, email);
   if (user !== null && user.password_hash !== null) {
@@ -288,9 +292,8 @@ async function reminder(
 }
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const signIns = signInThrottle(api, ctx.settings);
-  const reminders = reminderThrottle(api, ctx.settings);
-  api.post('/users/login.json', (request, reply) => login(ctx, signIns, request, reply));
+  const throttle = new Throttle(ctx.db);
+  api.post('/users/login.json', (request, reply) => login(ctx, throttle, request, reply));
   api.post('/users/token.json', async (request) => refresh(ctx, request));
   api.post('/users/logout.json', async (request) => logout(ctx, request));
   api.post('/users.json', async (request, reply) => {
@@ -300,6 +303,6 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: ServerContext):
   });
   api.post('/users/update.json', (request) => update(ctx, request));
   api.post('/users/forgetPassword.json', (request, reply) =>
-    reminder(ctx, reminders, request, reply),
+    reminder(ctx, throttle, request, reply),
   );
 }

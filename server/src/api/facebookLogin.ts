@@ -1,8 +1,8 @@
 /**
- * Sign-in with a Facebook profile. The app sends only a copy of the Graph profile, which anyone
- * could forge; so a profile is accepted only when the local Facebook stand-in issued a token for
- * that same id and e-mail within the last minutes (each grant signs in once). Refusals carry a
- * list of French messages, as the app expects here.
+ * Sign-in with a Facebook profile. The app sends a copy of the Graph profile, which anyone could
+ * forge, with the access token of the login that gave it; a profile is accepted only with a token
+ * the local Facebook stand-in issued for that same id and e-mail within the last minutes, and
+ * each token signs in once. Refusals carry a list of French messages, as the app expects here.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -41,7 +41,9 @@ function facebookLogin(ctx: ServerContext, request: FastifyRequest): Json {
   if (id === null || !/^\d+$/.test(id) || email === null || !EMAIL.test(email)) {
     throw new ApiError(400, FACEBOOK_TEXTS.malformed, { message: [FACEBOOK_TEXTS.malformed] });
   }
-  if (!consumeGrant(ctx, id, email)) return refuse(FACEBOOK_TEXTS.unverified);
+  const token = text(profile, 'access_token', 512);
+  if (token === null || !consumeGrant(ctx, token, id, email))
+    return refuse(FACEBOOK_TEXTS.unverified);
 
   const linked = ctx.db.prepare('SELECT * FROM users WHERE facebook_id = ?').get(id) as
     UserRow | undefined;

@@ -194,6 +194,13 @@ function addPlaces(ctx: ServerContext, organiserId: number, body: Json): Json {
 }
 
 function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
+  const now = nowMs(ctx);
+  // The first download is when the door could start admitting offline.
+  ctx.db
+    .prepare(
+      'INSERT OR IGNORE INTO ticket_list_downloads (event_occurrence_id, first_ms) VALUES (?, ?)',
+    )
+    .run(occurrenceId, now);
   const rows = ctx.db
     .prepare(
       `SELECT ${TICKET_COLUMNS} ${TICKET_FROM}
@@ -208,7 +215,7 @@ function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
     success: true,
     event_id: event.event_id,
     event_occurrence_id: occurrenceId,
-    downloaded: new Date(nowMs(ctx)).toISOString(),
+    downloaded: new Date(now).toISOString(),
     arrTickets: rows.map((row) => controlTicketRecord(ctx, row)),
   };
 }

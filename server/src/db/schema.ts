@@ -4,7 +4,7 @@
  * are known outside by random ids (`order_id`, `ticket_id`, see publicIds.ts) and kept in the
  * order they were made by a sequence of their own (`seq`).
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -143,8 +143,10 @@ CREATE TABLE orders (
   payin_id TEXT,
   created_ms INTEGER NOT NULL,
   confirmed_ms INTEGER,
-  -- The buyer's Idempotency-Key: the same order sent again gets the first outcome.
-  client_key TEXT
+  -- The buyer's Idempotency-Key: the same order sent again gets the first outcome; the digest
+  -- of what was ordered tells a key sent again with another order.
+  client_key TEXT,
+  client_digest TEXT
 );
 CREATE INDEX orders_user ON orders (user_id);
 CREATE UNIQUE INDEX orders_client_key ON orders (user_id, client_key) WHERE client_key IS NOT NULL;
@@ -198,6 +200,23 @@ CREATE TABLE offline_uploads (
   received_ms INTEGER NOT NULL,
   PRIMARY KEY (order_id, ticket_id, event_occurrence_id, scan_date)
 );
+
+-- When the organiser first downloaded a showing's tickets for the door: an offline admission
+-- cannot come before it.
+CREATE TABLE ticket_list_downloads (
+  event_occurrence_id INTEGER PRIMARY KEY REFERENCES occurrences (event_occurrence_id),
+  first_ms INTEGER NOT NULL
+);
+
+-- Counts of the throttles, one row per counter and window. Rows exist only for accounts with
+-- failures, client addresses and asked addresses, and go only once their window is over.
+CREATE TABLE throttle_counts (
+  bucket TEXT NOT NULL,
+  window_ms INTEGER NOT NULL,
+  started_ms INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  PRIMARY KEY (bucket, window_ms)
+) WITHOUT ROWID;
 
 CREATE TABLE articles (
   article_id INTEGER PRIMARY KEY,

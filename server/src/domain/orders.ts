@@ -4,7 +4,7 @@
  * once, while one that needs 3-D Secure waits for the bank page (and gives its places back if the
  * bank refuses or nobody answers in time).
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import { nowMs, type ServerContext } from '../context';
 import { freshPublicId } from '../db/publicIds';
@@ -267,6 +267,14 @@ function acceptedOutcome(ctx: ServerContext, order: OrderRow): OrderOutcome {
   };
 }
 
+/** What was ordered, as read: the same order sent again has the same digest, another has not. */
+function orderDigest(request: OrderRequest): string {
+  const { occurrenceId, places, recipients, cardId, reglementType } = request;
+  return createHash('sha256')
+    .update(JSON.stringify([occurrenceId, places, recipients, cardId, reglementType]))
+    .digest('base64url');
+}
+
 /** The outcome of an order already taken under this key, or null for a new key. */
 function repeatedOrder(
   ctx: ServerContext,
@@ -276,12 +284,12 @@ function repeatedOrder(
   if (request.clientKey == null) return null;
   const order = ctx.db
     .prepare(
-      'SELECT order_id, num, event_occurrence_id, status, total_cents, payin_id FROM orders WHERE user_id = ? AND client_key = ?',
+      'SELECT order_id, num, event_occurrence_id, status, total_cents, payin_id, client_digest FROM orders WHERE user_id = ? AND client_key = ?',
     )
-    .get(buyer.user_id, request.clientKey) as OrderRow | undefined;
+    .get(buyer.user_id, request.clientKey) as (OrderRow & { client_digest: string }) | undefined;
   if (order === undefined) return null;
-  if (order.event_occurrence_id !== request.occurrenceId)
-    throw badRequest(ORDER_TEXTS.reusedClientKey);
+  // Answering the first outcome to another order would report as bought what was never taken.
+  if (order.client_digest !== orderDigest(request)) throw badRequest(ORDER_TEXTS.reusedClientKey);
   if (order.status === 'cancelled') return refuse(ORDER_TEXTS.cancelled);
   return acceptedOutcome(ctx, order);
 }
@@ -347,8 +355,8 @@ export function placeOrder(
     ctx.db
       .prepare(
         `INSERT INTO orders (order_id, num, user_id, event_occurrence_id, status, reglement_type, total_cents, card_id,
-           payin_id, created_ms, confirmed_ms, client_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           payin_id, created_ms, confirmed_ms, client_key, client_digest)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         orderId,
@@ -363,6 +371,7 @@ export function placeOrder(
         now,
         pending ? null : now,
         request.clientKey ?? null,
+        request.clientKey == null ? null : orderDigest(request),
       );
     for (const line of lines) {
       ctx.db

@@ -130,11 +130,29 @@ export const UPLOAD_TEXTS = {
   unreadable: 'Admission illisible : identifiants ou date de scan manquants ou invalides.',
   future: "La date de l'admission est dans le futur.",
   beforeSale: "La date de l'admission est antérieure à la vente du billet.",
+  beforeList: "La date de l'admission est antérieure au téléchargement de la liste des billets.",
   notYours: "Cet évènement n'appartient pas à votre compte organisateur.",
 } as const;
 
 /** Seconds of a scan stamp against an instant in milliseconds: the stamp has no fraction. */
 const wholeSeconds = (ms: number): number => Math.floor(ms / 1000) * 1000;
+
+/** When each showing's list was first downloaded (null: never), looked up once per upload. */
+type FirstDownload = (occurrenceId: number) => number | null;
+
+function firstDownloadLookup(ctx: ServerContext): FirstDownload {
+  const known = new Map<number, number | null>();
+  return (occurrenceId) => {
+    if (!known.has(occurrenceId)) {
+      const row = statement(
+        ctx.db,
+        'SELECT first_ms FROM ticket_list_downloads WHERE event_occurrence_id = ?',
+      ).get(occurrenceId) as { first_ms: number } | undefined;
+      known.set(occurrenceId, row?.first_ms ?? null);
+    }
+    return known.get(occurrenceId)!;
+  };
+}
 
 function uploadOne(
   ctx: ServerContext,
@@ -142,6 +160,7 @@ function uploadOne(
   entry: unknown,
   index: number,
   receivedMs: number,
+  firstDownload: FirstDownload,
 ): UploadResult {
   const payload = (
     entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}
@@ -189,7 +208,8 @@ function uploadOne(
 
   // A device whose clock is wrong dates its admissions on the wrong day, and the once-a-day rule
   // would count them there: a scan cannot come after the upload that carries it, nor before the
-  // ticket was sold.
+  // ticket was sold, nor before the device had the showing's list to judge it with.
+  const listedMs = firstDownload(payload.event_occurrence_id);
   let outcome: StoredUpload;
   if (at.getTime() > receivedMs) {
     outcome = { status: 'refused', message: UPLOAD_TEXTS.future };
@@ -200,6 +220,8 @@ function uploadOne(
       return { ...base, status: 'refused', already_received: false, message: MESSAGES.invalid };
     if (at.getTime() < wholeSeconds(ticket.created_ms)) {
       outcome = { status: 'refused', message: UPLOAD_TEXTS.beforeSale };
+    } else if (listedMs === null || at.getTime() < wholeSeconds(listedMs)) {
+      outcome = { status: 'refused', message: UPLOAD_TEXTS.beforeList };
     } else {
       const admission = admit(ctx, ticket, at, 'offline', organiserId);
       outcome = {
@@ -228,12 +250,13 @@ export async function uploadAdmissions(
   entries: readonly unknown[],
 ): Promise<UploadResult[]> {
   const receivedMs = nowMs(ctx);
+  const firstDownload = firstDownloadLookup(ctx);
   const results: UploadResult[] = [];
   const judgeSlice = ctx.db.transaction((): void => {
     const started = performance.now();
     do {
       const index = results.length;
-      results.push(uploadOne(ctx, organiserId, entries[index], index, receivedMs));
+      results.push(uploadOne(ctx, organiserId, entries[index], index, receivedMs, firstDownload));
     } while (
       results.length < entries.length &&
       (results.length % CLOCK_READ_EVERY !== 0 || performance.now() - started < UPLOAD_SLICE_MS)

@@ -1,8 +1,8 @@
 /**
  * A local stand-in for Facebook login: an OAuth dialog that lists the seeded demo identities and
  * sends the browser back with an access token (implicit flow), and a Graph `/me` endpoint for
- * that token. Sign-in with a Facebook profile is accepted only when this stand-in issued a token
- * for that same profile shortly before (see `consumeGrant`).
+ * that token. Sign-in with a Facebook profile is accepted only with the token this stand-in
+ * issued for that same profile shortly before (see `consumeGrant`).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -24,9 +24,14 @@ interface IdentityRow {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-const APP_SCHEMES = new Set(['orvanevask:', 'exp:', 'exps:']);
+const APP_SCHEME = 'orvanevask:';
+/** Expo Go's schemes name the machine that serves the app: any machine may be named there. */
+const EXPO_SCHEMES = new Set(['exp:', 'exps:']);
 
-/** The token goes only back to the app: a loopback page, this server, or the app's own scheme. */
+/**
+ * The token goes only back to the app: its own scheme, or a page of a loopback host or of this
+ * server (over HTTP, or Expo Go's schemes, whose host serves the app in development).
+ */
 export function allowedRedirect(ctx: ServerContext, value: unknown): URL | null {
   if (typeof value !== 'string' || value.length > 2000) return null;
   let url: URL;
@@ -35,9 +40,12 @@ export function allowedRedirect(ctx: ServerContext, value: unknown): URL | null 
   } catch {
     return null;
   }
-  if (APP_SCHEMES.has(url.protocol)) return url;
+  if (url.protocol === APP_SCHEME) return url;
+  const server = new URL(ctx.publicUrl);
+  if (EXPO_SCHEMES.has(url.protocol))
+    return LOOPBACK.has(url.hostname) || url.hostname === server.hostname ? url : null;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (LOOPBACK.has(url.hostname) || url.origin === new URL(ctx.publicUrl).origin) return url;
+  if (LOOPBACK.has(url.hostname) || url.origin === server.origin) return url;
   return null;
 }
 
@@ -203,23 +211,25 @@ function me(
 }
 
 /**
- * Takes the recent, unused grant issued for this profile id and e-mail; false when there is
- * none, which means the profile did not come from a login at the stand-in.
+ * Takes the grant of this token when the stand-in issued it, recently, for this very profile id
+ * and e-mail and it was not used yet; false otherwise, which means the profile did not come from
+ * that person's own login at the stand-in. Knowing someone's id and address is not enough.
  */
-export function consumeGrant(ctx: ServerContext, facebookId: string, email: string): boolean {
+export function consumeGrant(
+  ctx: ServerContext,
+  token: string,
+  facebookId: string,
+  email: string,
+): boolean {
   const now = nowMs(ctx);
-  const row = ctx.db
+  const taken = ctx.db
     .prepare(
-      `SELECT token_hash FROM facebook_grants
-       WHERE facebook_id = ? AND email = ? COLLATE NOCASE AND used_ms IS NULL AND expires_ms > ? AND issued_ms >= ?
-       ORDER BY issued_ms DESC LIMIT 1`,
+      `UPDATE facebook_grants SET used_ms = ?
+       WHERE token_hash = ? AND facebook_id = ? AND email = ? COLLATE NOCASE AND used_ms IS NULL
+         AND expires_ms > ? AND issued_ms >= ?`,
     )
-    .get(facebookId, email, now, now - LOGIN_WINDOW_MS) as { token_hash: string } | undefined;
-  if (row === undefined) return false;
-  ctx.db
-    .prepare('UPDATE facebook_grants SET used_ms = ? WHERE token_hash = ?')
-    .run(now, row.token_hash);
-  return true;
+    .run(now, tokenHash(token), facebookId, email, now, now - LOGIN_WINDOW_MS);
+  return taken.changes === 1;
 }
 
 export function registerFacebookStandIn(app: FastifyInstance, ctx: ServerContext): void {

@@ -27,6 +27,8 @@ export const TEXTS = {
   unknownEvent: "Cet évènement n'existe pas.",
   unknownArticle: "Cet article n'existe pas.",
   badJson: "Le contenu de la requête n'est pas un JSON valide.",
+  keyTwice: 'Le contenu de la requête contient deux fois la même clé.',
+  nestedTooDeep: 'Le contenu de la requête est imbriqué trop profondément.',
   bodyTooLarge: 'La requête est trop volumineuse.',
   badMediaType: "Le format du contenu de la requête n'est pas accepté.",
   badApplication: "L'application à l'origine de la requête n'est pas reconnue.",

@@ -3,9 +3,14 @@
  * key of an object (the upload of a whole offline session). The list's elements are parsed a
  * network chunk at a time, so that no step holds the server for long; the rest of the object is
  * parsed at the end. The outcome is that of parsing the whole body at once: the same value, or a
- * 400 for the same faults (bad JSON, a "__proto__" key), and a 413 above the body limit.
+ * 400 for the same faults (bad JSON, a "__proto__" key), and a 413 above the body limit. Two
+ * faults are refused besides, each with a French 400 as soon as it is seen: a key the body names
+ * twice (parsing the whole body would keep the last value, where the list was read from the
+ * first) and nesting deeper than any upload has, which would hold the server to parse.
  */
 import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { badRequest, TEXTS } from './errors';
 
 type Parse = (text: string) => unknown;
 
@@ -17,6 +22,9 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
+
+/** Levels of lists and objects, the body's own included: an upload has four at most. */
+export const MAX_BODY_DEPTH = 32;
 
 const isSpace = (byte: number): boolean =>
   byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
@@ -36,6 +44,9 @@ export class ListSplitter {
   private keyState: 'none' | 'expect' | 'reading' | 'colon' | 'value' = 'none';
   private keyBytes: Buffer[] = [];
   private keyStart = 0;
+  /** The body's own keys read so far, and the last one. */
+  private readonly keys = new Set<string>();
+  private lastKey = '';
   /** Inside the list (depth 2 and below of the list's value). */
   private inList = false;
   private elementHasContent = false;
@@ -66,6 +77,7 @@ export class ListSplitter {
           if (this.keyState === 'reading') {
             this.keyBytes.push(chunk.subarray(this.keyStart, i));
             this.keyState = 'colon';
+            this.noteKey();
           }
         }
         continue;
@@ -100,16 +112,18 @@ export class ListSplitter {
         }
       } else if (byte === BRACE_OPEN || byte === BRACKET_OPEN) {
         const startsList =
-          byte === BRACKET_OPEN && this.depth === 1 && this.keyState === 'value' && this.isKey();
+          byte === BRACKET_OPEN &&
+          this.depth === 1 &&
+          this.keyState === 'value' &&
+          this.lastKey === this.key;
         if (this.depth === 1) this.keyState = 'none';
         this.depth += 1;
+        if (this.depth > MAX_BODY_DEPTH) throw badRequest(TEXTS.nestedTooDeep);
         if (this.depth === 1 && byte === BRACE_OPEN) {
           this.topIsObject = true;
           this.keyState = 'expect';
         }
         if (startsList) {
-          // A later list under the same key replaces the earlier one, as in JSON.parse.
-          this.elements = [];
           this.listFound = true;
           this.inList = true;
           this.elementHasContent = false;
@@ -147,11 +161,13 @@ export class ListSplitter {
     return value;
   }
 
-  private isKey(): boolean {
+  private noteKey(): void {
     const text = Buffer.concat(this.keyBytes).toString('utf8');
     // Escapes in a key ("\u0061rr…") name the same key.
-    const name = text.includes('\\') ? this.parse(`"${text}"`) : text;
-    return name === this.key;
+    const name = text.includes('\\') ? String(this.parse(`"${text}"`)) : text;
+    if (this.keys.has(name)) throw badRequest(TEXTS.keyTwice);
+    this.keys.add(name);
+    this.lastKey = name;
   }
 
   /** Parses the complete elements held, with the bytes of this chunk that end them. */

@@ -1,11 +1,14 @@
 /**
  * Pictures under /img: event covers, article pictures, category icons, map markers, avatars and
- * the QR codes of tickets. All are drawn here on first request and kept in a bounded cache.
+ * the QR codes of tickets. All are drawn here on first request and kept in a bounded cache. A QR
+ * code lets its holder in at the door: it is served with a session, to the ticket's holder and to
+ * its showing's organiser only.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { ServerContext } from '../context';
+import { requireUser } from '../http/auth';
 import { ALL_EVENTS_CATEGORY, CATEGORIES } from '../seed/catalogue';
 import { drawAvatar, drawBadge, drawCover } from './pictures';
 
@@ -167,16 +170,29 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServerContext): v
     );
   });
 
-  // A ticket's address is an unguessable key, not its number, so tickets cannot be listed.
+  // A ticket's address is an unguessable key, not its number, so tickets cannot be listed; one
+  // that reaches someone else (a shared device, a log) still shows them nothing.
   app.get<{ Params: IdParams }>('/img/qrcodes/:id', async (request, reply) => {
+    const asking = requireUser(ctx, request);
     const match = /^([A-Za-z0-9_-]{16,64})\.png$/.exec(request.params.id);
     const ticket =
       match === null
         ? undefined
         : (ctx.db
-            .prepare('SELECT ticket_id, order_id FROM tickets WHERE qr_key = ?')
-            .get(match[1]) as { ticket_id: number; order_id: number } | undefined);
-    if (match === null || ticket === undefined) return notFound(reply);
+            .prepare(
+              `SELECT tk.ticket_id, tk.order_id, od.user_id AS holder_id, e.advertiser_id AS organiser_id
+               FROM tickets tk JOIN orders od ON od.order_id = tk.order_id
+               JOIN occurrences o ON o.event_occurrence_id = od.event_occurrence_id
+               JOIN events e ON e.event_id = o.event_id
+               WHERE tk.qr_key = ?`,
+            )
+            .get(match[1]) as
+            | { ticket_id: number; order_id: number; holder_id: number; organiser_id: number }
+            | undefined);
+    const mayShow =
+      ticket !== undefined &&
+      (ticket.holder_id === asking.user_id || ticket.organiser_id === asking.user_id);
+    if (match === null || ticket === undefined || !mayShow) return notFound(reply);
     const png = remember(`qr:${match[1]}`, () =>
       QRCode.toBuffer(ticketQrPayload(ticket.order_id, ticket.ticket_id), {
         type: 'png',

@@ -2,7 +2,8 @@
  * The Content-Security-Policy of the web app: scripts from its own origin only, plus WebAssembly
  * for the QR reader; pictures from its own origin, the public address, the map tiles and the
  * `blob:`/`data:` pictures the app makes; requests to its own origin and the public address (the
- * API, pictures and the payment sandbox live there); never framed by another page.
+ * API, pictures and the payment sandbox live there); its service worker and manifest from its own
+ * origin; never framed by another page.
  *
  * Styles allow 'unsafe-inline': React Native Web writes its style sheet at run time into a
  * <style> element it creates, and Expo's page carries its reset as an inline <style>; neither can
@@ -27,6 +28,7 @@ export function webAppPolicy(ctx: ServerContext): string {
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", publicOrigin]],
     ['worker-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

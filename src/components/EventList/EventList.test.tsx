@@ -1,6 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { bytes } from '@/services/api/testing/fakeBackend';
 import { occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
+import { setUpDataHarness } from '@/testing/dataHarness';
+import { pngPicture } from '@/testing/pngPicture';
 
 import { EventList } from './index';
 
@@ -9,6 +12,8 @@ const jazz = occurrence({
   start_time: '2024-05-05T20:30:00+02:00',
   event: { name: 'Soirée jazz', price: 0, note: 2 },
 });
+
+const h = setUpDataHarness();
 
 describe('EventList', () => {
   it('draws a row per occurrence with its start, place, price and stars, and opens it', () => {
@@ -23,17 +28,22 @@ describe('EventList', () => {
     expect(onItemPress).toHaveBeenCalledWith(jazz);
   });
 
-  it('draws a ticket with its beneficiary, kind and QR code instead of stars, and opens it', () => {
+  it('draws a ticket with its beneficiary, kind and QR code instead of stars, and opens it', async () => {
     const onItemPress = jest.fn();
     const ticket = purchasedTicket(jazz, { owner_name: 'Ana Le Gall' });
+    h.backend.on('GET', String(ticket.qrcode)).reply(bytes(pngPicture(96)));
     render(<EventList isTicketList items={[ticket]} onItemPress={onItemPress} />);
     expect(screen.getByText('Bénéficiaire : Ana Le Gall')).toBeTruthy();
     expect(screen.getByText('Type : Plein tarif')).toBeTruthy();
     expect(screen.queryByLabelText(/^Note/)).toBeNull();
-    const qr = screen.getByLabelText('QR code du billet de Ana Le Gall');
-    expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
-      uri: ticket.qrcode,
-    });
+    // The picture kept on the device, fetched for this ticket.
+    await waitFor(() =>
+      expect(
+        within(screen.getByLabelText('QR code du billet de Ana Le Gall')).getByTestId(
+          'ticket-qr-picture',
+        ).props.source.uri,
+      ).toMatch(/^\/document\/ticket-pictures\//),
+    );
     fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz/ }));
     expect(onItemPress).toHaveBeenCalledWith(jazz, ticket);
   });

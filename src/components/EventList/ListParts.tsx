@@ -35,16 +35,19 @@ export function ListEndFooter({ isInfinite, noMoreResults, fetchingMore }: ListE
 
 export interface EmptyListProps {
   text: string;
+  /** A smaller line under the text. */
+  detail?: string;
   /** The button under the text, when there is something to retry. */
   buttonText?: string;
   onPress?: () => void;
 }
 
 /** A list without rows: a centred text and, when given, a button to load again. */
-export function EmptyList({ text, buttonText, onPress }: EmptyListProps) {
+export function EmptyList({ text, detail, buttonText, onPress }: EmptyListProps) {
   return (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>{text}</Text>
+      {detail !== undefined ? <Text style={styles.emptyDetail}>{detail}</Text> : null}
       {buttonText !== undefined && onPress !== undefined ? (
         <TextButton
           text={buttonText}

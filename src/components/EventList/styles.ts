@@ -2,10 +2,14 @@ import { StyleSheet } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '@/theme';
 
-/** The cover of a row of the event list: also the cover of the organiser's event list. */
+/**
+ * The cover of a row of the event list: also the cover of the organiser's event list. Held in a
+ * wide window, where the screen's size would make a poster of every row; no phone reaches either
+ * bound.
+ */
 export const EVENT_ROW_COVER = {
-  width: Metrics.screenWidth / 2.8,
-  height: Metrics.screenHeight / 3.5,
+  width: Math.min(Metrics.screenWidth / 2.8, 180),
+  height: Math.min(Metrics.screenHeight / 3.5, 280),
 } as const;
 
 /** The event list's style set; the organiser's event list draws its rows with it too. */
@@ -82,6 +86,14 @@ export const eventListStyles = StyleSheet.create({
     fontSize: 17,
     color: Colors.OVdark,
     textAlign: 'center',
+    marginBottom: Metrics.doubleBaseMargin,
+  },
+  emptyDetail: {
+    fontFamily: Fonts.ptSansItalic,
+    fontSize: 15,
+    color: Colors.OVsilverText,
+    textAlign: 'center',
+    marginTop: -Metrics.baseMargin,
     marginBottom: Metrics.doubleBaseMargin,
   },
   emptyButton: { backgroundColor: Colors.OVdark, paddingHorizontal: Metrics.baseMargin },

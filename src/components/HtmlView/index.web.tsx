@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Asset } from 'expo-asset';
 
 import { browser } from '@/platform/browser';
-import { fontFiles } from '@/theme/fontFiles';
+import { appFonts } from '@/platform/fonts';
 import { log } from '@/utils/log';
 
 import { fontFaceRules, htmlDocument, type HtmlViewProps } from './types';
@@ -17,10 +17,10 @@ let textFontFaces: string | null = null;
 function appTextFontFaces(): string {
   textFontFaces ??= fontFaceRules(
     [
-      { file: fontFiles.pt_sans_regular, weight: 'normal', style: 'normal' },
-      { file: fontFiles.pt_sans_bold, weight: 'bold', style: 'normal' },
-      { file: fontFiles.pt_sans_italic, weight: 'normal', style: 'italic' },
-      { file: fontFiles.pt_sans_bolditalic, weight: 'bold', style: 'italic' },
+      { file: appFonts.files.pt_sans_regular, weight: 'normal', style: 'normal' },
+      { file: appFonts.files.pt_sans_bold, weight: 'bold', style: 'normal' },
+      { file: appFonts.files.pt_sans_italic, weight: 'normal', style: 'italic' },
+      { file: appFonts.files.pt_sans_bolditalic, weight: 'bold', style: 'italic' },
     ],
     (file) => {
       try {

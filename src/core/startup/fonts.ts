@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { fontFiles } from '@/theme/fontFiles';
+import { appFonts } from '@/platform/fonts';
 import { log } from '@/utils/log';
 
 import { marked } from './marks';
@@ -11,11 +11,12 @@ export const FONT_DEADLINE_MS = 3000;
 export type FontOutcome = 'loaded' | 'failed' | 'late';
 
 /**
- * Loads the app's fonts, waiting at most `deadlineMs`. Never rejects: a failure or a slow load is
- * logged and the start goes on with the system font (a late font still applies once it arrives).
+ * Loads the faces the first screen draws, waiting at most `deadlineMs`. Never rejects: a failure
+ * or a slow load is logged and the start goes on with the system font (a late font still applies
+ * once it arrives).
  */
 export async function loadAppFonts(
-  load: () => Promise<void> = () => Font.loadAsync(fontFiles),
+  load: () => Promise<void> = () => Font.loadAsync(appFonts.firstScreen),
   deadlineMs: number = FONT_DEADLINE_MS,
 ): Promise<FontOutcome> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -45,4 +46,14 @@ let fonts: Promise<FontOutcome> | null = null;
 export function loadAppFontsOnce(): Promise<FontOutcome> {
   fonts ??= marked('fonts', loadAppFonts());
   return fonts;
+}
+
+let laterFonts: Promise<void> | null = null;
+
+/** The faces the first screen does not draw, once it is drawn; text shows in a fallback until then. */
+export function loadLaterFontsOnce(): Promise<void> {
+  laterFonts ??= Font.loadAsync(appFonts.later).catch((error: unknown) => {
+    log.warn('Start: some fonts could not be loaded; the system font is used for them', error);
+  });
+  return laterFonts;
 }

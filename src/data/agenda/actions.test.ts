@@ -1,6 +1,6 @@
 import type { EventOccurrence } from '@/data/events/types';
 import { json, networkError, status } from '@/services/api/testing/fakeBackend';
-import { setUpDataHarness } from '@/testing/dataHarness';
+import { gate, setUpDataHarness } from '@/testing/dataHarness';
 
 import { addEventToAgenda, AgendaTexts, getAgendaItems } from './actions';
 
@@ -49,6 +49,20 @@ describe('getAgendaItems', () => {
     );
     await h.store.dispatch(getAgendaItems());
     expect(agenda().items).toEqual([occurrence(1)]);
+  });
+
+  it('drops an agenda that comes after its person signed out', async () => {
+    h.store.dispatch({ type: 'SET_USER', payload: { user_type: 'internaute', user_id: 7 } });
+    const answer = gate();
+    h.backend.on('GET', AGENDA).reply(async () => {
+      await answer.opened;
+      return json({ ohUserSubscribedEvent: [subscription(1)] });
+    });
+    const loading = h.store.dispatch(getAgendaItems());
+    h.store.dispatch({ type: 'SET_USER', payload: null });
+    answer.open();
+    await expect(loading).resolves.toBe(false);
+    expect(agenda()).toMatchObject({ items: [], loadingAgenda: false });
   });
 });
 

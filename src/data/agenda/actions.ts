@@ -3,6 +3,7 @@ import type { AppThunk } from '@/core/store';
 import type { EventOccurrence } from '@/data/events/types';
 import { showAlert } from '@/platform/alert';
 import { authFetch } from '@/services/api/client';
+import { personOf, stillSignedIn } from '@/services/auth/person';
 import { log } from '@/utils/log';
 import { fieldOf, isRecord, isText } from '@/utils/guards';
 
@@ -33,13 +34,19 @@ function occurrencesOf(subscriptions: readonly unknown[]): EventOccurrence[] {
 
 /**
  * Loads the user's agenda. Failures are silent: the agenda held stays. Resolves whether the list
- * arrived, so that a refresh the user asked for can say it failed.
+ * arrived, so that a refresh the user asked for can say it failed. An agenda that comes after its
+ * person signed out is dropped.
  */
 export function getAgendaItems(): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const asked = personOf(getState().auth.user);
     dispatch({ type: ActionTypes.SET_LOADING_AGENDA, payload: true });
     try {
       const answer = await authFetch<unknown>('users/agenda.json');
+      if (!stillSignedIn(asked, getState().auth.user)) {
+        log.info('getAgendaItems: the agenda came after its person signed out; dropped');
+        return false;
+      }
       const subscriptions = fieldOf(answer, 'ohUserSubscribedEvent');
       if (!Array.isArray(subscriptions)) {
         throw new TypeError('The agenda answer has no ohUserSubscribedEvent list.');

@@ -17,6 +17,7 @@ const busy: AgendaState = deepFreeze({
   items: [occurrence(1), occurrence(2), occurrence(1)],
   loadingAgenda: true,
   loadingAddToAgenda: true,
+  owner: 'id:4',
 });
 
 const reduce = (type: string, payload?: unknown) => agendaReducer(busy, rawAction(type, payload));
@@ -27,11 +28,13 @@ describe('agenda reducer', () => {
       items: [],
       loadingAgenda: false,
       loadingAddToAgenda: false,
+      owner: null,
     });
     expect(reduce(ActionTypes.INIT_APP)).toEqual({
       items: busy.items,
       loadingAgenda: false,
       loadingAddToAgenda: false,
+      owner: 'id:4',
     });
     const idle = deepFreeze({ ...busy, loadingAgenda: false, loadingAddToAgenda: false });
     expect(agendaReducer(idle, rawAction(ActionTypes.INIT_APP))).toBe(idle);
@@ -46,6 +49,14 @@ describe('agenda reducer', () => {
     [ActionTypes.SET_LOADING_AGENDA, false, { loadingAgenda: false }],
     [ActionTypes.SET_LOADING_ADD_TO_AGENDA, false, { loadingAddToAgenda: false }],
     [ActionTypes.PURGE_APP, undefined, initialAgendaState],
+    // Signing out, or someone else signing in, forgets the person's agenda; the same person keeps it.
+    [ActionTypes.SET_USER, null, initialAgendaState],
+    [ActionTypes.SET_USER, { user_type: 'internaute', user_id: 4 }, {}],
+    [
+      ActionTypes.SET_USER,
+      { user_type: 'internaute', user_id: 5 },
+      { ...initialAgendaState, owner: 'id:5' },
+    ],
   ])('%s', (type, payload, changes) => {
     expect(reduce(type, payload)).toEqual({ ...busy, ...changes });
   });

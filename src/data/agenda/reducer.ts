@@ -2,9 +2,10 @@ import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { SetNotePayload } from '@/data/events/reducer';
 import type { EventOccurrence } from '@/data/events/types';
 
+import { dataOfPerson, type PersonalSlice } from '@/services/auth/person';
 import { asList, isRecord } from '@/utils/guards';
 
-export interface AgendaState {
+export interface AgendaState extends PersonalSlice {
   /** The occurrences of the user's agenda, in the back end's order. */
   items: EventOccurrence[];
   loadingAgenda: boolean;
@@ -15,6 +16,7 @@ export const initialAgendaState: AgendaState = {
   items: [],
   loadingAgenda: false,
   loadingAddToAgenda: false,
+  owner: null,
 };
 
 /** The first occurrence with the id gets the new note; any later copy keeps its own. */
@@ -53,6 +55,14 @@ export function agendaReducer(
       return { ...state, loadingAddToAgenda: action.payload === true };
     case ActionTypes.SET_NOTE:
       return rateFirst(state, action.payload);
+    case ActionTypes.SET_USER:
+      // The agenda is the person's: the next one on the device must not see it.
+      return dataOfPerson(
+        state,
+        action.payload,
+        initialAgendaState,
+        (held) => held.items.length > 0,
+      );
     default:
       return state;
   }

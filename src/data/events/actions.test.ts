@@ -219,6 +219,23 @@ describe('getEvents', () => {
     expect(paths()[1]).toBe(`${EVENTS}?offset=2&limit=8&category_id=1&`);
   });
 
+  it('a failed first page keeps the list and marks it not updated; a failed further page does not', async () => {
+    store.dispatch({
+      type: ActionTypes.SET_EVENTS,
+      payload: { events: [occurrence(1)], category: 1 },
+    });
+    backend.on('GET', EVENTS).reply(status(500));
+    await store.dispatch(getEvents({ category: 1, offset: 1, limit: 9 }, true));
+    expect(events().errorEvents[1]).toBe(false);
+    await store.dispatch(getFirstEvents({ limit: 8 }, [category(1)]));
+    expect(events()).toMatchObject({ items: [[], [occurrence(1)]], errorEvents: [false, true] });
+    expect(events().loadingEvents[1]).toBe(false);
+
+    backend.on('GET', EVENTS).reply(json({ occurrences: [occurrence(2)] }));
+    await store.dispatch(getEvents({ category: 1, limit: 8 }));
+    expect(events()).toMatchObject({ items: [[], [occurrence(2)]], errorEvents: [false, false] });
+  });
+
   it('an answer without the list is a failure: the list stays and the mark goes down', async () => {
     store.dispatch({
       type: ActionTypes.SET_EVENTS,

@@ -89,6 +89,12 @@ const setLoadingEvents = (category: number, loading: boolean): AppAction<'SET_LO
   payload: { category, loading },
 });
 
+/** A first page or a refresh that ended without a list: the one held is not the one asked for. */
+const setFirstPageFailed = (category: number): AppAction<'SET_LOADING_EVENTS'> => ({
+  type: ActionTypes.SET_LOADING_EVENTS,
+  payload: { category, loading: false, failed: true },
+});
+
 /**
  * The first page of every category, requested at once. A missing `occurrences` list counts as
  * empty; a value that is not a list is a broken answer and keeps the list held.
@@ -134,7 +140,7 @@ export const getFirstEvents =
           });
         } catch (error) {
           log.warn('getFirstEvents failed', { category: id, error });
-          dispatch(setLoadingEvents(id, false));
+          dispatch(setFirstPageFailed(id));
         }
       }),
     );
@@ -180,7 +186,8 @@ export const getEvents =
       }
     } catch (error) {
       log.warn('getEvents failed', { category: id, error });
-      dispatch(setLoadingEvents(id, false));
+      // A further page that failed leaves the list as good as it was.
+      dispatch(isFurtherPage ? setLoadingEvents(id, false) : setFirstPageFailed(id));
     }
   };
 

@@ -27,6 +27,7 @@ describe('initial value and application-wide actions', () => {
       items: [[]],
       loadingEvents: [],
       noMoreEvents: [],
+      errorEvents: [],
       eventsAround: [],
       loadingEventsAround: false,
       eventInfos: [],
@@ -140,6 +141,38 @@ describe('lists by category', () => {
     expect(
       reduce(ended, ActionTypes.SET_LOADING_EVENTS, { category: 2, loading: true }).loadingEvents,
     ).toEqual([false, false, true]);
+  });
+
+  it('a failed first page marks its category until its next list, whatever else comes between', () => {
+    const state = frozen({
+      items: [[occurrence(1)], [occurrence(2)]],
+      loadingEvents: [true, true],
+    });
+    const failed = deepFreeze(
+      reduce(state, ActionTypes.SET_LOADING_EVENTS, { category: 1, loading: false, failed: true }),
+    );
+    expect(failed.errorEvents).toEqual([false, true]);
+    expect(failed.loadingEvents).toEqual([true, false]);
+    expect(failed.items).toBe(state.items);
+    // A retry under way, a further page and a mark without the word keep it; a new list clears it.
+    const kept = [
+      [ActionTypes.SET_LOADING_EVENTS, { category: 1, loading: true }],
+      [ActionTypes.SET_LOADING_EVENTS, { category: 1, loading: false }],
+      [ActionTypes.ADD_EVENTS, { events: [occurrence(3)], category: 1 }],
+      [ActionTypes.SET_EVENTS, { events: [], category: 0 }],
+    ] as const;
+    for (const [type, payload] of kept) {
+      expect(reduce(failed, type, payload).errorEvents[1]).toBe(true);
+    }
+    expect(reduce(failed, ActionTypes.SET_EVENTS, { events: [], category: 1 }).errorEvents).toEqual(
+      [false, false],
+    );
+    expect(
+      reduce(failed, ActionTypes.SET_LOADING_EVENTS, { category: 1, loading: false, failed: false })
+        .errorEvents,
+    ).toEqual([false, false]);
+    // Marks describe this run's requests: a restore starts without them.
+    expect(reduce(failed, ActionTypes.INIT_APP).errorEvents).toEqual([]);
   });
 
   it.each([-1, 1.5, '2', null, 100000])('ignores a category id %p that is no position', (bad) => {

@@ -14,6 +14,11 @@ export interface EventsState {
   loadingEvents: boolean[];
   /** Element N: a further page of category N came back empty (unwritten counts as false). */
   noMoreEvents: boolean[];
+  /**
+   * Element N: the last first page or refresh of category N failed, so its list (if any) is not
+   * that of the filters last asked for (unwritten counts as false).
+   */
+  errorEvents: boolean[];
   eventsAround: EventOccurrence[];
   loadingEventsAround: boolean;
   eventInfos: EventInfosState;
@@ -32,6 +37,7 @@ export const initialEventsState: EventsState = {
   items: [[]],
   loadingEvents: [],
   noMoreEvents: [],
+  errorEvents: [],
   eventsAround: [],
   loadingEventsAround: false,
   eventInfos: [],
@@ -57,6 +63,8 @@ export interface AddEventsPayload {
 export interface SetLoadingEventsPayload {
   category: number;
   loading: boolean;
+  /** With loading false: whether the request ended in failure. Absent, the mark stays as it is. */
+  failed?: boolean;
 }
 export interface SetNoMoreEventsPayload {
   category: number;
@@ -138,6 +146,7 @@ export function eventsReducer(
         ...state,
         loadingEvents: [],
         noMoreEvents: [],
+        errorEvents: [],
         loadingCategories: false,
         searchKeywords: '',
         searching: false,
@@ -152,6 +161,7 @@ export function eventsReducer(
         items: setAt(state.items, category, asList<EventOccurrence>(events), () => []),
         loadingEvents: setAt(state.loadingEvents, category, false, () => false),
         noMoreEvents: [],
+        errorEvents: setAt(state.errorEvents, category, false, () => false),
         lastRefresh: typeof lastRefresh === 'number' ? lastRefresh : state.lastRefresh,
       };
     }
@@ -167,12 +177,16 @@ export function eventsReducer(
       };
     }
     case ActionTypes.SET_LOADING_EVENTS: {
-      const { category, loading } = membersOf(action.payload);
+      const { category, loading, failed } = membersOf(action.payload);
       if (!isCategoryId(category)) return state;
       return {
         ...state,
         loadingEvents: setAt(state.loadingEvents, category, loading === true, () => false),
         noMoreEvents: [],
+        errorEvents:
+          loading !== true && typeof failed === 'boolean'
+            ? setAt(state.errorEvents, category, failed, () => false)
+            : state.errorEvents,
       };
     }
     case ActionTypes.SET_NO_MORE_EVENTS: {

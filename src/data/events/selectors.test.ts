@@ -8,6 +8,7 @@ import {
   selectOccurrenceByEventId,
   selectOccurrenceById,
   selectPricingsOf,
+  selectShowing,
   selectShownEventsOfCategory,
 } from './selectors';
 import type { EventOccurrence } from './types';
@@ -78,6 +79,24 @@ describe('event selectors', () => {
       expect(selectOccurrenceByEventId(state, eventId)?.event_occurrence_id).toBe(occurrenceId);
     }
     expect(selectOccurrenceByEventId(state, 99)).toBeNull();
+  });
+
+  it('opens the showing asked for, not the first of its event met', () => {
+    // Two showings of event 10 in the lists, a third one only in the map's search.
+    const state = stateWith({
+      items: [[occurrence(1, 10)], [occurrence(2, 20), occurrence(3, 10)]],
+      agenda: [occurrence(4, 10)],
+      around: [occurrence(5, 10)],
+    });
+    expect([1, 3, 4, 5].map((id) => selectShowing(state, 10, id)?.event_occurrence_id)).toEqual([
+      1, 3, 4, 5,
+    ]);
+    // An address that names the event alone opens its first showing met.
+    expect(selectShowing(state, 10)?.event_occurrence_id).toBe(1);
+    // A showing of another event, one the store does not hold, or a number that is not one.
+    expect(selectShowing(state, 20, 3)).toBeNull();
+    expect(selectShowing(state, 10, 99)).toBeNull();
+    expect(selectShowing(state, 10, Number.NaN)).toBeNull();
   });
 
   it('compares event ids exactly and ignores entries that are not records', () => {

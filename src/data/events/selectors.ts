@@ -32,6 +32,17 @@ export const selectIsLoadingEventsOfCategory = (state: RootState, categoryId: nu
 export const selectNoMoreEventsOfCategory = (state: RootState, categoryId: number) =>
   state.events.noMoreEvents[categoryId] === true;
 
+/** The last first page or refresh of the category failed: its list is not the one asked for. */
+export const selectFailedEventsOfCategory = (state: RootState, categoryId: number) =>
+  state.events.errorEvents[categoryId] === true;
+
+/** The categories whose last first page or refresh failed. */
+export const selectFailedCategories = createSelector(
+  [selectCategories, (state: RootState) => state.events.errorEvents],
+  (categories, failed): readonly Category[] =>
+    categories.filter((category) => isRecord(category) && failed[category.id] === true),
+);
+
 /** When the lists were last loaded (milliseconds since the epoch), or null. */
 export const selectLastRefresh = (state: RootState) => state.events.lastRefresh;
 
@@ -89,9 +100,9 @@ const selectOccurrenceIndex = createSelector(
 );
 
 /**
- * The occurrence that the event screen shows for an event id, found among every list the store
- * holds (the category lists, the agenda, the occurrences around the map's centre); null when none
- * holds it. An event with several occurrences gives the first one met.
+ * The first occurrence of an event met among every list the store holds (the category lists, the
+ * agenda, the occurrences around the map's centre); null when none holds it. Only for an address
+ * that names the event alone: a showing is looked up by its own id (`selectShowing`).
  */
 export const selectOccurrenceByEventId = (
   state: RootState,
@@ -154,3 +165,18 @@ export const selectNoteStatus = createSelector(
   [selectPostingNote, selectErrorNote],
   (postingNote, errorNote) => ({ postingNote, errorNote }),
 );
+
+/**
+ * The showing an event screen opens: the occurrence of that id when one is given, and it must
+ * belong to the event (an address typed by hand may pair any two numbers); the event's first
+ * occurrence met for an address that names the event alone. Null when the store holds neither.
+ */
+export const selectShowing = (
+  state: RootState,
+  eventId: number,
+  eventOccurrenceId?: number,
+): EventOccurrence | null => {
+  if (eventOccurrenceId === undefined) return selectOccurrenceByEventId(state, eventId);
+  const found = selectOccurrenceById(state, eventOccurrenceId);
+  return found !== null && found.event_id === eventId ? found : null;
+};

@@ -7,7 +7,7 @@ import {
   selectOfflineUploadDue,
   selectPendingOfflineAdmissionCount,
   selectPendingOfflineAdmissions,
-  selectProEventByEventId,
+  selectProShowing,
 } from './selectors';
 import type { OfflineStackEntry, ProState } from './types';
 
@@ -73,13 +73,16 @@ describe('organiser selectors', () => {
     expect([buyers.pay.length, buyers.guest.length]).toEqual([pay, guest]);
   });
 
-  it('finds the first occurrence of an event among the organiser events', () => {
+  it('finds the showing opened among the organiser events, the first of its event for an old address', () => {
     const events = [
       { event_occurrence_id: 1, event_id: 3, event: { name: 'A' } },
       { event_occurrence_id: 2, event_id: 3, event: { name: 'A' } },
+      { event_occurrence_id: 5, event_id: 4, event: { name: 'B' } },
     ];
     const state = withPro({ events });
-    expect(selectProEventByEventId(state, 3)?.event_occurrence_id).toBe(1);
-    expect(selectProEventByEventId(state, 4)).toBeNull();
+    expect(selectProShowing(state, 3, 2)?.event_occurrence_id).toBe(2);
+    expect(selectProShowing(state, 3)?.event_occurrence_id).toBe(1);
+    expect(selectProShowing(state, 3, 5)).toBeNull();
+    expect(selectProShowing(state, 6)).toBeNull();
   });
 });

@@ -9,12 +9,23 @@ import type { BuyerEntry, OfflineStackEntry, ProEventEntry, TicketRecord } from 
 export const selectProEvents = (state: RootState) => state.pro.events;
 export const selectLoadingEventsPro = (state: RootState) => state.pro.loadingEvents;
 
-/** The organiser's first occurrence of an event (the organiser event screen), or null. */
-export const selectProEventByEventId = createSelector(
-  [selectProEvents, (_state: RootState, eventId: number | string) => eventId],
-  (events, eventId): ProEventEntry | null =>
-    asList<ProEventEntry>(events).find((entry) => isRecord(entry) && entry.event_id === eventId) ??
-    null,
+/**
+ * The organiser's showing that the organiser event screen opens: the entry of that occurrence id,
+ * of the event; the event's first entry for an address that names the event alone; or null.
+ */
+export const selectProShowing = createSelector(
+  [
+    selectProEvents,
+    (_state: RootState, eventId: number) => eventId,
+    (_state: RootState, _eventId: number, eventOccurrenceId?: number) => eventOccurrenceId,
+  ],
+  (events, eventId, eventOccurrenceId): ProEventEntry | null =>
+    asList<ProEventEntry>(events).find(
+      (entry) =>
+        isRecord(entry) &&
+        entry.event_id === eventId &&
+        (eventOccurrenceId === undefined || entry.event_occurrence_id === eventOccurrenceId),
+    ) ?? null,
 );
 
 export const selectBarCodeResponse = (state: RootState) => state.pro.barCodeResponse;

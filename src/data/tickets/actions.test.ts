@@ -1,6 +1,7 @@
 import { ticketImages } from '@/platform/ticketImages';
-import { json, networkError, status, text } from '@/services/api/testing/fakeBackend';
-import { setUpDataHarness } from '@/testing/dataHarness';
+import { bytes, json, networkError, status } from '@/services/api/testing/fakeBackend';
+import { gate, setUpDataHarness } from '@/testing/dataHarness';
+import { pngPicture } from '@/testing/pngPicture';
 import { log } from '@/utils/log';
 
 import { buyTicket, getTickets, PURCHASE_FAILED, reglementTypeFor, setCard } from './actions';
@@ -52,18 +53,40 @@ describe('getTickets: the tickets kept for offline use', () => {
   const qrOf = (num: string) => `https://img.test/img/qrcodes/${num}.png`;
   const withQr = (num: string) => ({ ...ticket(num, 5), qrcode: qrOf(num) });
 
-  it("notes when the list arrived and keeps only its tickets' QR pictures on the phone", async () => {
+  it("notes when the list arrived and keeps only its tickets' QR pictures on the phone, fetched with the session", async () => {
     await ticketImages.clear();
+    await h.signIn('tok-t');
     jest.spyOn(Date, 'now').mockReturnValue(1714557600000);
-    h.backend.on('GET', qrOf('OLD')).reply(text('PNG OLD', 200, 'image/png'));
-    h.backend.on('GET', qrOf('A1')).reply(text('PNG A1', 200, 'image/png'));
-    await ticketImages.keep([qrOf('OLD')]);
+    h.backend.on('GET', qrOf('OLD')).reply(bytes(pngPicture(96)));
+    h.backend.on('GET', qrOf('A1')).reply(bytes(pngPicture(96)));
+    await ticketImages.keep([qrOf('OLD')], async () => ({}));
     h.backend.on('GET', TICKETS).reply(json({ ohTickets: [withQr('A1')] }));
 
     await expect(h.store.dispatch(getTickets())).resolves.toBe(true);
     expect(tickets().ticketsUpdatedAt).toBe(1714557600000);
     await until(async () => (await ticketImages.localAddress(qrOf('A1'))) !== null);
     await expect(ticketImages.localAddress(qrOf('OLD'))).resolves.toBeNull();
+    expect(h.backend.requestsTo('GET', qrOf('A1'))[0].headers.authorization).toBe('Bearer tok-t');
+  });
+
+  it('drops a list that comes after its person signed out, and keeps none of its pictures', async () => {
+    await ticketImages.clear();
+    h.store.dispatch({ type: 'SET_USER', payload: { user_type: 'internaute', user_id: 7 } });
+    const answer = gate();
+    h.backend.on('GET', TICKETS).reply(async () => {
+      await answer.opened;
+      return json({ ohTickets: [withQr('A1')] });
+    });
+    h.backend.on('GET', qrOf('A1')).reply(bytes(pngPicture(96)));
+
+    const loading = h.store.dispatch(getTickets());
+    await until(async () => h.backend.requestsTo('GET', TICKETS).length === 1);
+    h.store.dispatch({ type: 'SET_USER', payload: null });
+    answer.open();
+
+    await expect(loading).resolves.toBe(false);
+    expect(tickets()).toMatchObject({ items: [], loadingTickets: false, ticketsUpdatedAt: null });
+    expect(h.backend.requestsTo('GET', qrOf('A1'))).toEqual([]);
   });
 
   it('keeps the time of the last list when the tickets cannot be loaded', async () => {

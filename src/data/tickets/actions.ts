@@ -1,6 +1,7 @@
 import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import type { AppThunk } from '@/core/store';
 import { authFetch } from '@/services/api/client';
+import { personOf, stillSignedIn } from '@/services/auth/person';
 import { log } from '@/utils/log';
 import { fieldOf, isRecord, isText, recordsOf } from '@/utils/guards';
 
@@ -21,13 +22,19 @@ export const PURCHASE_FAILED =
 
 /**
  * Loads the user's purchased tickets, notes when they arrived and keeps their QR pictures on the
- * device. Failures are silent: the tickets held stay. Resolves whether the list arrived.
+ * device. Failures are silent: the tickets held stay. Resolves whether the list arrived. A list
+ * that comes after its person signed out is dropped.
  */
 export function getTickets(): AppThunk<Promise<boolean>> {
-  return async (dispatch) => {
+  return async (dispatch, getState) => {
+    const asked = personOf(getState().auth.user);
     dispatch({ type: ActionTypes.SET_LOADING_TICKETS, payload: true });
     try {
       const answer = await authFetch<unknown>('events/all_event_user_ticket.json');
+      if (!stillSignedIn(asked, getState().auth.user)) {
+        log.info('getTickets: the list came after its person signed out; dropped');
+        return false;
+      }
       const tickets = fieldOf(answer, 'ohTickets');
       if (!Array.isArray(tickets)) throw new TypeError('The tickets answer has no ohTickets list.');
       const items = recordsOf<PurchasedTicket>(tickets);

@@ -1,6 +1,7 @@
 import { IMGS_BASE_URL } from '@/core/settings';
 import { webAddress } from '@/platform/browser/types';
-import { ticketImages } from '@/platform/ticketImages';
+import { ticketImages, type PictureHeaders } from '@/platform/ticketImages';
+import { getToken } from '@/services/api/client';
 import { isRecord } from '@/utils/guards';
 
 import type { PurchasedTicket } from './types';
@@ -19,8 +20,19 @@ export function ticketPictureAddress(ticket: unknown): string | null {
     : webAddress(`${IMGS_BASE_URL}${qrcode.trim().replace(/^\/+/, '')}`);
 }
 
+/**
+ * The session's headers for a QR picture: the back end serves it to the ticket's holder only.
+ * Read for each picture, so that a token refreshed meanwhile is the one sent.
+ */
+export const ticketPictureHeaders: PictureHeaders = async () => {
+  const token = await getToken();
+  const headers: Record<string, string> = {};
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+};
+
 /** Keeps the QR pictures of these tickets on the device, and only theirs; never waits for it. */
 export function keepTicketPictures(tickets: readonly PurchasedTicket[]): void {
   const addresses = tickets.map(ticketPictureAddress).filter((a): a is string => a !== null);
-  void ticketImages.keep(addresses);
+  void ticketImages.keep(addresses, ticketPictureHeaders);
 }

@@ -31,6 +31,7 @@ const busy: TicketsState = deepFreeze({
   bankCard: card,
   ticketsUpdatedAt: 1714550400000,
   pendingBankOrder: { num: 'OV-1', order_id: 7, eventName: 'Concert 5', openedAt: 1714550000000 },
+  owner: 'id:4',
 });
 
 const reduce = (type: string, payload?: unknown) => ticketsReducer(busy, rawAction(type, payload));
@@ -46,6 +47,7 @@ describe('tickets reducer', () => {
       bankCard: null,
       ticketsUpdatedAt: null,
       pendingBankOrder: null,
+      owner: null,
     });
     expect(reduce(ActionTypes.INIT_APP)).toEqual({ ...busy, loadingTickets: false });
     const idle = deepFreeze({ ...busy, loadingTickets: false });
@@ -75,11 +77,27 @@ describe('tickets reducer', () => {
     expect(reduce(type, payload)).toEqual({ ...busy, ...changes });
   });
 
-  it('forgets the card and the bank page at sign-out, keeping the tickets', () => {
-    const next = reduce(ActionTypes.SET_USER, null);
-    expect(next).toEqual({ ...busy, bankCard: null, pendingBankOrder: null });
-    expect(next.items).toBe(busy.items);
-    expect(reduce(ActionTypes.SET_USER, { user_type: 'internaute' })).toBe(busy);
+  it.each<[string, unknown, TicketsState]>([
+    ['a sign-out', null, initialTicketsState],
+    ['the same person again (a profile change, a new sign-in)', { user_id: 4 }, busy],
+    ['another person signing in', { user_id: 5 }, { ...initialTicketsState, owner: 'id:5' }],
+  ])(
+    "on %s, forgets the person's tickets, card, bank page and purchase, or keeps them",
+    (_c, user, next) => {
+      expect(reduce(ActionTypes.SET_USER, user)).toEqual(next);
+      if (next === busy) expect(reduce(ActionTypes.SET_USER, user)).toBe(busy);
+    },
+  );
+
+  it('forgets tickets held for nobody known at the first sign-in, and adopts an empty slice', () => {
+    const unowned = deepFreeze({ ...busy, owner: null });
+    expect(ticketsReducer(unowned, rawAction(ActionTypes.SET_USER, { user_id: 4 }))).toEqual({
+      ...initialTicketsState,
+      owner: 'id:4',
+    });
+    expect(
+      ticketsReducer(initialTicketsState, rawAction(ActionTypes.SET_USER, { email: 'Ana@X.fr' })),
+    ).toEqual({ ...initialTicketsState, owner: 'email:ana@x.fr' });
   });
 
   it('holds a new card in place of the old one', () => {

@@ -1,10 +1,11 @@
 import { ActionTypes, type ReducerAction } from '@/core/actionTypes';
 import type { SetNotePayload } from '@/data/events/reducer';
 
+import { dataOfPerson, type PersonalSlice } from '@/services/auth/person';
 import { asList, isRecord } from '@/utils/guards';
 import type { BankCard, PendingBankOrder, PurchasedTicket, PurchaseOutcome } from './types';
 
-export interface TicketsState {
+export interface TicketsState extends PersonalSlice {
   /** The purchased tickets, in the back end's order. */
   items: PurchasedTicket[];
   loadingTickets: boolean;
@@ -30,7 +31,12 @@ export const initialTicketsState: TicketsState = {
   bankCard: null,
   ticketsUpdatedAt: null,
   pendingBankOrder: null,
+  owner: null,
 };
+
+// The card is never saved: one held now was entered in this run, by whoever is signed in.
+const holdsTickets = (state: TicketsState): boolean =>
+  state.items.length > 0 || state.pendingBankOrder !== null;
 
 const occurrenceOf = (ticket: unknown): unknown =>
   isRecord(ticket) && isRecord(ticket.order) ? ticket.order.event_occurrence : undefined;
@@ -99,12 +105,9 @@ export function ticketsReducer(
     case ActionTypes.SET_NOTE:
       return rateFirst(state, action.payload);
     case ActionTypes.SET_USER:
-      // Signing out forgets what belongs to the person: the next one on this phone must not pay
-      // with their card, nor be told of their bank page. The tickets stay, as signing out keeps
-      // them (the screens show them only to a signed-in user).
-      return action.payload === null && (state.bankCard !== null || state.pendingBankOrder !== null)
-        ? { ...state, bankCard: null, pendingBankOrder: null }
-        : state;
+      // All of it is the person's, on a shared device above all: the next one must not see the
+      // tickets and their QR codes, pay with the card, nor be told of the bank page.
+      return dataOfPerson(state, action.payload, initialTicketsState, holdsTickets);
     default:
       return state;
   }

@@ -27,35 +27,55 @@ export const selectPurchase = createSelector(
   (loading, error, response) => ({ loading, error, response }),
 );
 
-const eventIdOf = (ticket: unknown): unknown => {
+const occurrenceOf = (ticket: unknown) => {
   const order = isRecord(ticket) ? ticket.order : undefined;
   const occurrence = isRecord(order) ? order.event_occurrence : undefined;
-  return isRecord(occurrence) ? occurrence.event_id : undefined;
+  return isRecord(occurrence) ? occurrence : undefined;
 };
 
-/** The tickets bought for an event, in the list's order. */
-const ticketsOfEvent = (tickets: readonly PurchasedTicket[], eventId: unknown) =>
-  tickets.filter((ticket) => eventId !== undefined && eventIdOf(ticket) === eventId);
+/** The tickets of one showing, or of an event when no showing is named, in the list's order. */
+function ticketsOfShowing(
+  tickets: readonly PurchasedTicket[],
+  eventId: unknown,
+  eventOccurrenceId?: unknown,
+): PurchasedTicket[] {
+  if (eventId === undefined) return [];
+  return tickets.filter((ticket) => {
+    const occurrence = occurrenceOf(ticket);
+    return (
+      occurrence !== undefined &&
+      occurrence.event_id === eventId &&
+      (eventOccurrenceId === undefined || occurrence.event_occurrence_id === eventOccurrenceId)
+    );
+  });
+}
 
 /**
- * A purchased ticket of an event (the event screen in ticket mode): the one at `index` among the
- * tickets of that event, so that each of two places bought together shows its own code; the first
- * one when there is no such ticket (no index, or a list that changed since); null when the event
- * has none.
+ * A purchased ticket (the event screen in ticket mode): the one at `index` among the tickets of
+ * the showing, so that each of two places bought together shows its own code; the first one when
+ * there is no such ticket (no index, or a list that changed since); null when the showing has
+ * none. An address that names the event alone counts its tickets across the event's showings.
  */
-export const selectTicketByEventId = createSelector(
+export const selectTicketOfShowing = createSelector(
   [
     selectPurchasedTickets,
-    (_state: RootState, eventId: number | string) => eventId,
-    (_state: RootState, _eventId: number | string, index?: number) => index,
+    (_state: RootState, eventId: number) => eventId,
+    (_state: RootState, _eventId: number, eventOccurrenceId?: number) => eventOccurrenceId,
+    (_state: RootState, _eventId: number, _occurrenceId?: number, index?: number) => index,
   ],
-  (tickets, eventId, index): PurchasedTicket | null => {
-    const ofEvent = ticketsOfEvent(tickets, eventId);
-    return (index !== undefined ? ofEvent[index] : undefined) ?? ofEvent[0] ?? null;
+  (tickets, eventId, eventOccurrenceId, index): PurchasedTicket | null => {
+    const ofShowing = ticketsOfShowing(tickets, eventId, eventOccurrenceId);
+    return (index !== undefined ? ofShowing[index] : undefined) ?? ofShowing[0] ?? null;
   },
 );
 
-/** The place of a ticket among the tickets of its event (what opens it on the event screen). */
+/** The place of a ticket among the tickets of its showing (what opens it on the event screen). */
 export function ticketIndexOf(tickets: readonly PurchasedTicket[], ticket: PurchasedTicket) {
-  return Math.max(0, ticketsOfEvent(tickets, eventIdOf(ticket)).indexOf(ticket));
+  const occurrence = occurrenceOf(ticket);
+  return Math.max(
+    0,
+    ticketsOfShowing(tickets, occurrence?.event_id, occurrence?.event_occurrence_id).indexOf(
+      ticket,
+    ),
+  );
 }

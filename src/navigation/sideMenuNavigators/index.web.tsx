@@ -1,53 +1,35 @@
-import { lazy, Suspense } from 'react';
-
 import { LoadingScreen } from '@/screens/loading/LoadingScreen';
+import { lazyComponent } from '@/utils/lazyComponent';
+import { log } from '@/utils/log';
 
 import type { SideMenuNavigators } from './types';
 
 /*
- * In a browser the side-menu navigators and every screen under them (the drawer, the tabs, their
- * animations) come in a chunk of their own: the login screen of a first start does not wait for
- * that code to be read. The chunk is fetched at once when the first route needs it, and otherwise
- * once the login screen is drawn and the page is idle, so signing in does not wait for it either.
+ * In a browser the side-menu navigators and every screen under them (the drawer, the tabs) come in
+ * a chunk of their own: the login screen of a first start does not wait for that code to be read.
+ * The chunk is fetched at once when the first route needs it, and otherwise as soon as the login
+ * screen is drawn, so that the tap that leaves it finds the navigators read and ready.
  */
-let chunk: ReturnType<typeof load> | null = null;
-const load = () => import('./drawers');
-const drawers = () => (chunk ??= load());
+const drawers = () => import('./drawers');
+const client = lazyComponent(
+  () => drawers().then((module) => module.ClientDrawer),
+  <LoadingScreen />,
+);
+const pro = lazyComponent(() => drawers().then((module) => module.ProDrawer), <LoadingScreen />);
 
-const LazyClientDrawer = lazy(() => drawers().then((loaded) => ({ default: loaded.ClientDrawer })));
-const LazyProDrawer = lazy(() => drawers().then((loaded) => ({ default: loaded.ProDrawer })));
-
-function ClientDrawer() {
-  return (
-    <Suspense fallback={<LoadingScreen />}>
-      <LazyClientDrawer />
-    </Suspense>
+// A failed fetch is tried again when a navigator is shown.
+const fetchNavigators = () =>
+  void Promise.all([client.preload(), pro.preload()]).catch((error: unknown) =>
+    log.warn('Side menus: their code could not be fetched yet', error),
   );
-}
-
-function ProDrawer() {
-  return (
-    <Suspense fallback={<LoadingScreen />}>
-      <LazyProDrawer />
-    </Suspense>
-  );
-}
-
-const whenIdle = (task: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-};
 
 export const sideMenuNavigators: SideMenuNavigators = {
-  ClientDrawer,
-  ProDrawer,
-  preload(firstRoute) {
-    // A failed fetch is tried again when a navigator is shown.
-    const fetchChunk = () =>
-      void drawers().catch(() => {
-        chunk = null;
-      });
-    if (firstRoute === 'LoginScreen') whenIdle(fetchChunk);
-    else fetchChunk();
-  },
+  ClientDrawer: client.Component,
+  ProDrawer: pro.Component,
+  preload: fetchNavigators,
 };
+
+// The address of a screen under the side menus (a reload, a shared link) needs the chunk whatever
+// the start decides: its download goes alongside the start instead of after it.
+const ENTRY_PAGES = /^\/(connexion|inscription)?\/?$/;
+if (!ENTRY_PAGES.test(window.location.pathname)) fetchNavigators();

@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BACKDROP, Colors, Fonts } from '@/theme';
 
-import { dismissDialog, queuedDialogs, subscribeDialogs } from './dialogQueue';
+import { dismissKey, ignoreCloseRequest } from '../dismissKey';
+import { dismissDialog, escapeOf, queuedDialogs, subscribeDialogs } from './dialogQueue';
 import type { AlertButton } from './types';
 
 /**
@@ -13,6 +14,16 @@ import type { AlertButton } from './types';
 export function AlertHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, queuedDialogs, queuedDialogs);
   const dialog = dialogs[0];
+  const escape = () => {
+    if (dialog === undefined) return;
+    const way = escapeOf(dialog);
+    if (way === null) dismissDialog(dialog.id);
+    else if (way !== undefined) {
+      dismissDialog(dialog.id);
+      way.onPress?.();
+    }
+  };
+  dismissKey.useDismissKey(dialog !== undefined, escape);
   if (dialog === undefined) return null;
 
   const close = () => dismissDialog(dialog.id);
@@ -30,16 +41,17 @@ export function AlertHost() {
       transparent
       visible
       animationType="fade"
-      onRequestClose={closeIfCancelable}
+      onRequestClose={ignoreCloseRequest}
       aria-label={dialog.title}
     >
       <View style={styles.screen}>
-        {/* Escape does the same for keyboard users. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={closeIfCancelable}
           accessible={false}
           focusable={false}
+          // react-native-web makes every pressable a tab stop unless told: this one is no control.
+          tabIndex={-1}
           testID="alert-backdrop"
         />
         <View style={styles.box} role="alertdialog" aria-label={dialog.title}>

@@ -3,9 +3,10 @@ import { act } from 'react';
 import { Alert } from 'react-native';
 
 import { AlertHost } from './AlertHost.web';
-import { queuedDialogs } from './dialogQueue';
+import { escapeOf, queuedDialogs, type QueuedDialog } from './dialogQueue';
 import { showAlert as showNativeAlert } from './index';
 import { showAlert } from './index.web';
+import type { AlertButton } from './types';
 
 describe('native alerts', () => {
   it('hand the dialog to Alert.alert as given', () => {
@@ -68,5 +69,26 @@ describe('browser alerts', () => {
     expect(screen.getByText('Agenda')).toBeTruthy();
     fireEvent.press(screen.getByTestId('alert-backdrop'));
     expect(screen.queryByText('Agenda')).toBeNull();
+  });
+});
+
+describe('Escape on a browser alert', () => {
+  const dialog = (buttons: AlertButton[], cancelable = false): QueuedDialog => ({
+    id: 1,
+    title: 'Attention',
+    buttons,
+    cancelable,
+  });
+  const ok = { text: 'OK' };
+  const cancel = { text: 'Annuler', style: 'cancel' as const };
+  const remove = { text: 'Supprimer', style: 'destructive' as const };
+
+  it.each([
+    ['a cancelable dialog closes without a button', dialog([ok, remove], true), null],
+    ['a lone "OK" is pressed', dialog([ok]), ok],
+    ['the "cancel" button is pressed, wherever it is', dialog([remove, cancel]), cancel],
+    ['a choice without a way out is left open', dialog([ok, remove]), undefined],
+  ])('%s', (_case, shown, expected) => {
+    expect(escapeOf(shown)).toBe(expected);
   });
 });

@@ -53,3 +53,15 @@ export function subscribeDialogs(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
+
+/**
+ * What Escape does to a dialog: a cancelable one closes without a button (null); otherwise its
+ * "cancel" button, or its only button, is pressed. A choice without a way out (two buttons, none
+ * of them "cancel") is left open: Escape picks nothing for the user (undefined).
+ */
+export function escapeOf(dialog: QueuedDialog): AlertButton | null | undefined {
+  if (dialog.cancelable) return null;
+  const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+  if (cancel !== undefined) return cancel;
+  return dialog.buttons.length === 1 ? dialog.buttons[0] : undefined;
+}

@@ -22,7 +22,7 @@ export function createFileShelf(folder: Directory): PictureShelf {
         .filter((file) => file.name.endsWith(PICTURE))
         .map((file) => file.name.slice(0, -PICTURE.length));
     },
-    async fetchAndKeep(key, address) {
+    async fetchAndKeep(key, address, headers) {
       folder.create({ intermediates: true, idempotent: true });
       // A move points the File at its new place: each look at the part file takes a new one.
       const part = () => new File(folder, key + PART);
@@ -30,7 +30,7 @@ export function createFileShelf(folder: Directory): PictureShelf {
       try {
         await withinMs(
           PICTURE_DEADLINE_MS,
-          File.downloadFileAsync(address, part(), { idempotent: true }),
+          File.downloadFileAsync(address, part(), { idempotent: true, headers }),
         );
         part().moveSync(picture(key), { overwrite: true });
       } finally {
@@ -40,6 +40,10 @@ export function createFileShelf(folder: Directory): PictureShelf {
     async addressOf(key) {
       const file = picture(key);
       return file.exists ? file.uri : null;
+    },
+    async bytesOf(key) {
+      const file = picture(key);
+      return file.exists ? file.bytes() : null;
     },
     async remove(key) {
       const file = picture(key);

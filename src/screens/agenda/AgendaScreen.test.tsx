@@ -27,7 +27,10 @@ describe('the agenda tab', () => {
       fireEvent.press(screen.getByRole('button', { name: /^Théâtre de rue/ }));
     });
     expect(currentRoute()?.name).toBe('EventScreen');
-    expect(currentRoute()?.params).toEqual({ eventId: 5 });
+    expect(currentRoute()?.params).toEqual({
+      eventId: 5,
+      event_occurrence_id: play.event_occurrence_id,
+    });
     expect(screen.getByRole('header', { name: 'Théâtre de rue' })).toBeTruthy();
     expect(screen.getByText('RETIRER')).toBeTruthy();
     expect(screen.getByText('Billetterie indisponible pour cet évènement')).toBeTruthy();

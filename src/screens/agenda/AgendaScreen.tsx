@@ -5,7 +5,7 @@ import { useActions, useAppSelector } from '@/core/hooks';
 import { selectAgendaItems, selectLoadingAgenda } from '@/data/agenda/selectors';
 import type { EventOccurrence } from '@/data/events/types';
 import { resetAndNavigate } from '@/navigation/navigationRef';
-import { ROUTE_TITLES, type ClientTabScreenProps } from '@/navigation/routes';
+import { ROUTE_TITLES, showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { selectIsSignedIn } from '@/services/auth/selectors';
 
 export const NO_AGENDA_ITEMS = "Vous n'avez aucun évènement dans votre agenda.";
@@ -28,8 +28,7 @@ export function AgendaScreen({ navigation }: ClientTabScreenProps<'AgendaStack'>
   });
 
   const open = useCallback(
-    (occurrence: EventOccurrence) =>
-      navigation.navigate('EventScreen', { eventId: occurrence.event_id }),
+    (occurrence: EventOccurrence) => navigation.navigate('EventScreen', showingParams(occurrence)),
     [navigation],
   );
 

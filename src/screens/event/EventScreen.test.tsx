@@ -17,11 +17,13 @@ import { initialTicketsState } from '@/data/tickets/reducer';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
+import { showingParams, type ShowingParams } from '@/navigation/routes';
 import { initialAuthState } from '@/services/auth/reducer';
 import { ticketImages } from '@/platform/ticketImages';
-import { json, text } from '@/services/api/testing/fakeBackend';
+import { bytes, json } from '@/services/api/testing/fakeBackend';
 import { categories, occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
+import { pngPicture } from '@/testing/pngPicture';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 
 const h = setUpDataHarness();
@@ -34,7 +36,15 @@ interface Held {
   signedIn?: boolean;
 }
 
-async function openEvent(eventId: number, held: Held = {}, ticket = false, ticketIndex?: number) {
+/** Opens the event screen on a showing, or, given a number, by an old address naming the event
+ * alone. */
+async function openEvent(
+  showing: number | ShowingParams,
+  held: Held = {},
+  ticket = false,
+  ticketIndex?: number,
+) {
+  const opened = typeof showing === 'number' ? { eventId: showing } : showing;
   h.restart({
     auth: { ...initialAuthState, user: held.signedIn === false ? null : user },
     events: {
@@ -51,7 +61,7 @@ async function openEvent(eventId: number, held: Held = {}, ticket = false, ticke
   await act(async () => {
     navigationRef.navigate('ClientDrawer', {
       screen: 'ClientStack',
-      params: { screen: 'EventScreen', params: { eventId, ticket, ticketIndex } },
+      params: { screen: 'EventScreen', params: { ...opened, ticket, ticketIndex } },
     });
   });
 }
@@ -59,21 +69,27 @@ async function openEvent(eventId: number, held: Held = {}, ticket = false, ticke
 const route = () => navigationRef.getCurrentRoute()?.name;
 
 describe('the details', () => {
-  it('shows the first occurrence of the event met in the lists, asking the back end nothing', async () => {
-    const fifth = occurrence({
+  const jazzNights = () => [
+    occurrence({
       event_id: 7,
       start_time: '2024-05-05T20:30:00+02:00',
       end_time: '2024-05-05T23:00:00+02:00',
       event: { name: 'Soirée jazz au Hangar', price: 16, note: 3.4 },
-    });
-    const twelfth = occurrence({
+    }),
+    occurrence({
       event_id: 7,
       start_time: '2024-05-12T20:30:00+02:00',
-      event: { name: 'Soirée jazz au Hangar' },
-    });
-    await openEvent(7, { lists: [[fifth], [twelfth]] });
+      end_time: '2024-05-12T23:00:00+02:00',
+      event: { name: 'Soirée jazz au Hangar', price: 16, note: 3.4 },
+    }),
+  ];
+
+  it('shows the showing pressed, not the first of its event, asking the back end nothing', async () => {
+    const [fifth, twelfth] = jazzNights();
+    await openEvent(showingParams(twelfth), { lists: [[fifth], [twelfth]] });
     expect(screen.getByText('Soirée jazz au Hangar')).toBeTruthy();
-    expect(screen.getByText(/^Dimanche 05 mai 2024 de \d\d:30 à \d\d:00$/)).toBeTruthy();
+    expect(screen.getByText(/^Dimanche 12 mai 2024 de \d\d:30 à \d\d:00$/)).toBeTruthy();
+    expect(screen.queryByText(/05 mai/)).toBeNull();
     expect(screen.getByText('JAZZ ET BLUES')).toBeTruthy();
     // The place on three lines.
     expect(
@@ -84,6 +100,25 @@ describe('the details', () => {
     expect(screen.getByText('Prix : 16 €')).toBeTruthy();
     expect(screen.getByLabelText('Note : 4 sur 5')).toBeTruthy();
     expect(h.backend.requests).toEqual([]);
+  });
+
+  it.each<[string, (night: EventOccurrence) => Held]>([
+    ['the agenda', (night) => ({ agenda: [night] })],
+    ['the lists', (night) => ({ lists: [[night]] })],
+  ])('finds the showing in %s, whatever other showings come first', async (_where, held) => {
+    const [fifth, twelfth] = jazzNights();
+    const holding = held(twelfth);
+    await openEvent(showingParams(twelfth), {
+      lists: [[fifth], ...(holding.lists ?? [])],
+      agenda: holding.agenda,
+    });
+    expect(screen.getByText(/^Dimanche 12 mai 2024/)).toBeTruthy();
+  });
+
+  it('opens an old address naming the event alone on its first showing met', async () => {
+    const [fifth, twelfth] = jazzNights();
+    await openEvent(7, { lists: [[fifth], [twelfth]] });
+    expect(screen.getByText(/^Dimanche 05 mai 2024/)).toBeTruthy();
   });
 
   it('goes back when the event is in no list', async () => {
@@ -100,7 +135,7 @@ describe('the details', () => {
     });
     const view = screen.getByLabelText("Description de l'évènement");
     expect(view.props.javaScriptEnabled).toBe(false);
-    expect(view.props.source.html).toContain('<p>&Eacute;t&#233;<script>x()</script>');
+    expect(view.props.source.html).toContain('<p>&Eacute;t&#233; <script>x()</script>');
     expect(screen.getAllByLabelText('Chargement').length).toBeGreaterThan(0);
     act(() => view.props.onLoadEnd());
     expect(screen.queryAllByLabelText('Chargement')).toHaveLength(0);
@@ -316,11 +351,21 @@ describe('ticket mode', () => {
         },
       },
     });
-    await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
-    const qr = screen.getByLabelText('QR code du billet');
-    expect(within(qr).getByTestId('ticket-qr-picture').props.source).toEqual({
-      uri: 'https://www.orvane-vask.test/img/qrcodes/42.png',
+    const address = 'https://www.orvane-vask.test/img/qrcodes/42.png';
+    h.backend.on('GET', address).reply(bytes(pngPicture(96)));
+    await act(async () => {
+      await ticketImages.clear();
+      await ticketImages.keep([], async () => ({}));
     });
+    await openEvent(7, { tickets: [ticket], agenda: [bought] }, true);
+    // Fetched with the session and kept on the device, then drawn from there.
+    await waitFor(() =>
+      expect(
+        within(screen.getByLabelText('QR code du billet')).getByTestId('ticket-qr-picture').props
+          .source.uri,
+      ).toMatch(/^\/document\/ticket-pictures\/[0-9a-f]{16}\.png$/),
+    );
+    expect(h.backend.requestsTo('GET', address)).toHaveLength(1);
     for (const text of [
       'Informations ticket',
       'Ana Le Gall',
@@ -345,8 +390,8 @@ describe('ticket mode', () => {
       owner_name: 'Yann Le Gall',
       qrcode: 'https://img.test/qrcodes/b.png',
     });
-    h.backend.on('GET', 'https://img.test/qrcodes/b.png').reply(text('PNG', 200, 'image/png'));
-    await act(() => ticketImages.keep(['https://img.test/qrcodes/b.png']));
+    h.backend.on('GET', 'https://img.test/qrcodes/b.png').reply(bytes(pngPicture(96)));
+    await act(() => ticketImages.keep(['https://img.test/qrcodes/b.png'], async () => ({})));
     await openEvent(7, { tickets: [first, second] }, true, 1);
     expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
     expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();
@@ -357,6 +402,23 @@ describe('ticket mode', () => {
       ),
     );
     await act(() => ticketImages.clear());
+  });
+
+  it('shows the ticket of the showing pressed, not one of another night of the event', async () => {
+    const fifth = occurrence({ event_id: 7, start_time: '2024-05-05T20:30:00+02:00' });
+    const twelfth = occurrence({
+      event_id: 7,
+      start_time: '2024-05-12T20:30:00+02:00',
+      end_time: '2024-05-12T23:00:00+02:00',
+    });
+    const tickets = [
+      purchasedTicket(fifth, { owner_name: 'Ana Le Gall' }),
+      purchasedTicket(twelfth, { owner_name: 'Yann Le Gall' }),
+    ];
+    await openEvent(showingParams(twelfth), { tickets }, true, 0);
+    expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
+    expect(screen.getByText(/^Dimanche 12 mai 2024/)).toBeTruthy();
+    expect(screen.queryByText('Ana Le Gall', { exact: false })).toBeNull();
   });
 
   it('goes back when no ticket of the event is held', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { BackButton, Loader, ModalWrapper, Screen, Text } from '@/components';
+import { Loader, ModalWrapper, Screen, Text } from '@/components';
 import { useActions, useAppSelector } from '@/core/hooks';
 import { useCompletion } from '@/core/useCompletion';
 import { selectIsInAgenda, selectLoadingAddToAgenda } from '@/data/agenda/selectors';
@@ -14,6 +14,7 @@ import { selectIsSignedIn } from '@/services/auth/selectors';
 
 import { calendarEntryOf, SHARE_TITLE, shareTextOf } from './eventDetails';
 import { EventSummary } from './EventSummary';
+import { EventTopBar } from './EventTopBar';
 import { eventStyles as styles } from './styles';
 import { TicketDetails } from './TicketDetails';
 import { TicketingBlock } from './TicketingBlock';
@@ -45,7 +46,6 @@ const validIndex = (index: unknown) =>
 
 /** An event's details, rating, agenda, sharing and ticketing; or a bought ticket's QR code. */
 export function EventScreen({ navigation, route }: ClientStackScreenProps<'EventScreen'>) {
-  const { eventId } = route.params;
   const ticketMode = route.params.ticket === true;
   const actions = useActions();
 
@@ -54,7 +54,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
     else navigation.navigate('ClientTabsStack', { screen: 'HomeStack' });
   }, [navigation]);
   const { occurrence, ticket } = useShownOccurrence(
-    eventId,
+    route.params,
     ticketMode,
     goBack,
     validIndex(route.params.ticketIndex),
@@ -140,6 +140,7 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
 
   return (
     <Screen>
+      <EventTopBar occurrence={occurrence} onBack={goBack} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
@@ -165,7 +166,6 @@ export function EventScreen({ navigation, route }: ClientStackScreenProps<'Event
           <TicketingBlock occurrence={occurrence} navigation={navigation} />
         )}
       </ScrollView>
-      <BackButton onPress={goBack} style={styles.back} />
       <ModalWrapper
         visible={noteDialog !== null}
         closeModal={() => setNoteDialog(null)}

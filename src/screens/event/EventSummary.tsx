@@ -1,12 +1,9 @@
 import { ActivityIndicator, Image, Pressable, View, type ImageSourcePropType } from 'react-native';
 
 import { Loader, RemoteImage, Stars, Text } from '@/components';
-import { useAppSelector } from '@/core/hooks';
-import { selectCategories, selectCategoryOf } from '@/data/events/selectors';
 import type { EventOccurrence } from '@/data/events/types';
 import { Colors, Images } from '@/theme';
 import { eventDateText, formatPrice, placeLines, starMarks } from '@/utils/eventTexts';
-import { isRecord, isText } from '@/utils/guards';
 
 import { eventStyles as styles } from './styles';
 
@@ -56,7 +53,7 @@ export interface EventSummaryProps {
   onAddToCalendar?: () => void;
 }
 
-/** The top of the event screen: category, name, dates, cover, place, price, rating, options. */
+/** Under the event screen's top bar: name, dates, options, cover, place, price, rating. */
 export function EventSummary({
   occurrence,
   inAgenda,
@@ -68,32 +65,12 @@ export function EventSummary({
   onAddToCalendar,
 }: EventSummaryProps) {
   const { event } = occurrence;
-  const categories = useAppSelector(selectCategories);
-  const lookup = useAppSelector((state) => selectCategoryOf(state, event.category_event_id));
-  const categoryImage = lookup === null ? null : categories[lookup.category_index]?.image;
-  const categoryName =
-    isRecord(event.category_event) && typeof event.category_event.name === 'string'
-      ? event.category_event.name
-      : null;
   const name = typeof event.name === 'string' ? event.name : '';
   const date = eventDateText(occurrence.start_time, occurrence.end_time);
 
   return (
     <>
       <View style={styles.header}>
-        {categoryName !== null ? (
-          <View style={styles.category}>
-            <RemoteImage
-              path={isText(categoryImage) ? categoryImage : null}
-              placeholder={Images.iconT}
-              resizeMode="contain"
-              style={styles.categoryIcon}
-            />
-            <Text style={styles.categoryText}>{categoryName.toUpperCase()}</Text>
-          </View>
-        ) : (
-          <View style={styles.category} />
-        )}
         <View style={styles.titleRow}>
           <View style={styles.titleBlock}>
             <Text style={styles.name} numberOfLines={4} accessibilityRole="header">

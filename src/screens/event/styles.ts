@@ -2,9 +2,11 @@ import { StyleSheet } from 'react-native';
 
 import { Colors, Fonts, Metrics } from '@/theme';
 
+// Held in a wide window, where the screen's width would make a poster of it; no phone reaches
+// either bound.
 export const EVENT_COVER = {
-  width: Metrics.screenWidth * 0.36,
-  height: Metrics.screenWidth * 0.5,
+  width: Math.min(Metrics.screenWidth * 0.36, 240),
+  height: Math.min(Metrics.screenWidth * 0.5, 333),
 } as const;
 
 /** How far the cover reaches up over the header band. */
@@ -15,20 +17,32 @@ export const CONTENT_WIDTH = Metrics.screenWidth - 2 * Metrics.doubleBaseMargin;
 export const eventStyles = StyleSheet.create({
   scroll: { flexGrow: 1, paddingBottom: Metrics.doubleBaseMargin * 2 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Stays at the top while the rest scrolls under it, in the grey of the band below.
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 54,
+    paddingHorizontal: Metrics.smallMargin,
+    backgroundColor: Colors.OVgreyLight,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.OVgrey,
+    zIndex: 1,
+  },
+  topBarSide: { width: 44 },
   header: {
     backgroundColor: Colors.OVgreyLight,
     borderBottomWidth: 1,
     borderBottomColor: Colors.OVgrey,
-    paddingTop: Metrics.baseMargin,
+    paddingTop: 0,
     paddingBottom: COVER_OVERLAP + Metrics.baseMargin,
     paddingHorizontal: Metrics.doubleBaseMargin,
   },
   category: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
-    marginHorizontal: 44,
   },
   categoryIcon: { width: 24, height: 24, marginRight: Metrics.smallMargin, borderRadius: 12 },
   categoryText: { fontFamily: Fonts.oswaldRegular, fontSize: 16, color: Colors.OVdark },
@@ -91,15 +105,6 @@ export const eventStyles = StyleSheet.create({
     borderRadius: 4,
   },
   calendarText: { fontFamily: Fonts.ptSansBold, fontSize: 14, color: Colors.OVdark },
-  back: {
-    position: 'absolute',
-    top: Metrics.smallMargin,
-    left: Metrics.smallMargin,
-    backgroundColor: Colors.OVwhite,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Colors.OVgrey,
-  },
   body: { paddingHorizontal: Metrics.doubleBaseMargin, marginTop: Metrics.doubleBaseMargin },
   description: { width: CONTENT_WIDTH, minHeight: 40 },
   descriptionLoader: { height: 40 },

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
 
 import { useAppSelector } from '@/core/hooks';
-import { selectOccurrenceByEventId } from '@/data/events/selectors';
+import { selectShowing } from '@/data/events/selectors';
 import type { EventOccurrence } from '@/data/events/types';
-import { selectTicketByEventId } from '@/data/tickets/selectors';
+import { selectTicketOfShowing } from '@/data/tickets/selectors';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { isRecord } from '@/utils/guards';
+import type { ShowingParams } from '@/navigation/routes';
 import { log } from '@/utils/log';
 
 export interface ShownOccurrence {
@@ -18,20 +19,21 @@ const usable = (value: unknown): value is EventOccurrence =>
   isRecord(value) && isRecord(value.event);
 
 /**
- * The occurrence the event screen shows, looked up in the store at every change: in ticket mode,
- * that of the ticket at `ticketIndex` among those bought for the event (the first one unless
- * told); otherwise the first occurrence of the event met
- * in the category lists, the agenda and the map's search, in that order. When none is found (or
- * a later change takes it away), `onMissing` is called once.
+ * The showing the event screen shows, looked up in the store at every change: in ticket mode,
+ * that of the ticket at `ticketIndex` among those bought for the showing (the first one unless
+ * told); otherwise the showing itself, found in the category lists, the agenda and the map's
+ * search. When none is found (or a later change takes it away), `onMissing` is called once.
  */
 export function useShownOccurrence(
-  eventId: number,
+  { eventId, event_occurrence_id: occurrenceId }: ShowingParams,
   ticketMode: boolean,
   onMissing: () => void,
   ticketIndex?: number,
 ): ShownOccurrence {
-  const listed = useAppSelector((state) => selectOccurrenceByEventId(state, eventId));
-  const bought = useAppSelector((state) => selectTicketByEventId(state, eventId, ticketIndex));
+  const listed = useAppSelector((state) => selectShowing(state, eventId, occurrenceId));
+  const bought = useAppSelector((state) =>
+    selectTicketOfShowing(state, eventId, occurrenceId, ticketIndex),
+  );
   const ticket = ticketMode ? bought : null;
   const fromTicket =
     ticket !== null && isRecord(ticket.order) ? ticket.order.event_occurrence : null;
@@ -44,9 +46,12 @@ export function useShownOccurrence(
   useEffect(() => {
     if (shown !== null || missed.current) return;
     missed.current = true;
-    log.warn(ticketMode ? 'Ticket event not found...' : 'Event not found...', { eventId });
+    log.warn(ticketMode ? 'Ticket event not found...' : 'Event not found...', {
+      eventId,
+      event_occurrence_id: occurrenceId,
+    });
     latest.current();
-  }, [shown, ticketMode, eventId]);
+  }, [shown, ticketMode, eventId, occurrenceId]);
 
   return { occurrence: shown, ticket: shown === null ? null : ticket };
 }

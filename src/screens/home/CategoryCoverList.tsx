@@ -2,15 +2,22 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { EmptyList, PagedList, RemoteImage, Text } from '@/components';
+import { EmptyList, PagedList, RemoteImage, Text, TextButton, useWideLayout } from '@/components';
 import type { EventOccurrence } from '@/data/events/types';
 import { coverDateLines } from '@/utils/eventTexts';
 import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
+import {
+  LIST_NOT_LOADED,
+  LIST_NOT_UPDATED,
+  LIST_NOT_UPDATED_DETAIL,
+  NO_EVENT_IN_CATEGORY,
+} from './listNotices';
+import { coverGridOf, type CoverGrid } from './coverGrid';
 import { coverListStyles as styles } from './styles';
 
-export const NO_EVENT_IN_CATEGORY = 'Aucun évènement dans cette catégorie.';
+export { NO_EVENT_IN_CATEGORY } from './listNotices';
 
 export interface CategoryCoverListProps {
   items: readonly EventOccurrence[] | null | undefined;
@@ -18,8 +25,14 @@ export interface CategoryCoverListProps {
   isInfinite?: boolean;
   /** Called at the end of the list, when `isInfinite` and more than 2 occurrences are held. */
   onEndReached?: () => void;
-  /** Pulling down calls it with true; "Réessayer" on an empty list with nothing. */
+  /** Pulling down calls it with true. */
   onRefresh?: (pulled?: boolean) => void;
+  /** "Réessayer", offered when the last load of the list failed; `onRefresh` when not given. */
+  onRetry?: () => void;
+  /** The last first page or refresh failed: the list held (if any) is not the one asked for. */
+  failed?: boolean;
+  /** Under "Aucun évènement dans cette catégorie.": what was looked for. */
+  emptyHint?: string;
   fetchingMore?: boolean;
   noMoreResults?: boolean;
   refreshing?: boolean;
@@ -33,9 +46,11 @@ interface Cover {
 const EventCover = memo(function EventCover({
   occurrence,
   onPress,
+  size,
 }: {
   occurrence: EventOccurrence;
   onPress: (occurrence: EventOccurrence) => void;
+  size: CoverGrid['cover'];
 }) {
   const name = typeof occurrence.event.name === 'string' ? occurrence.event.name : '';
   const dates = coverDateLines(occurrence.start_time, occurrence.end_time);
@@ -45,7 +60,7 @@ const EventCover = memo(function EventCover({
         onPress={() => onPress(occurrence)}
         // Named by what it shows: the event's name and dates.
         accessibilityRole="button"
-        style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.cover, size, pressed && styles.pressed]}
       >
         <RemoteImage path={occurrence.event.image_path} style={styles.picture} noCache />
         <View style={styles.caption}>
@@ -70,6 +85,9 @@ export function CategoryCoverList({
   isInfinite = false,
   onEndReached,
   onRefresh,
+  onRetry,
+  failed = false,
+  emptyHint,
   fetchingMore = false,
   noMoreResults = false,
   refreshing = false,
@@ -89,29 +107,33 @@ export function CategoryCoverList({
     return list;
   }, [items]);
   const count = Array.isArray(items) ? items.length : 0;
+  const { width } = useWideLayout();
+  const grid = useMemo(() => coverGridOf(width), [width]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Cover>) => (
-      <EventCover occurrence={item.occurrence} onPress={onItemPress} />
+      <EventCover occurrence={item.occurrence} onPress={onItemPress} size={grid.cover} />
     ),
-    [onItemPress],
+    [onItemPress, grid],
   );
 
+  const retry = onRetry ?? (onRefresh ? () => onRefresh() : undefined);
   if (count === 0) {
-    return (
-      <EmptyList
-        text={NO_EVENT_IN_CATEGORY}
-        buttonText="Réessayer"
-        onPress={onRefresh ? () => onRefresh() : undefined}
-      />
+    // Only a failure is worth trying again: an empty answer would come back the same.
+    return failed ? (
+      <EmptyList text={LIST_NOT_LOADED} buttonText="Réessayer" onPress={retry} />
+    ) : (
+      <EmptyList text={NO_EVENT_IN_CATEGORY} detail={emptyHint} />
     );
   }
-  return (
+  const list = (
     <PagedList
+      // A new number of columns is a new list: the rows are laid out again.
+      key={grid.columns}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingHorizontal: grid.sidePadding }}
       data={covers}
-      numColumns={2}
+      numColumns={grid.columns}
       renderItem={renderItem}
       keyOf={keyOf}
       isInfinite={isInfinite}
@@ -123,6 +145,26 @@ export function CategoryCoverList({
       refreshing={refreshing}
       onRefresh={onRefresh}
     />
+  );
+  if (!failed) return list;
+  return (
+    <View style={styles.list}>
+      <View style={styles.notice} accessibilityRole="alert">
+        <View style={styles.noticeTexts}>
+          <Text style={styles.noticeText}>{LIST_NOT_UPDATED}</Text>
+          <Text style={styles.noticeDetail}>{LIST_NOT_UPDATED_DETAIL}</Text>
+        </View>
+        {retry !== undefined ? (
+          <TextButton
+            text="Réessayer"
+            onPress={retry}
+            styles={styles.noticeButton}
+            buttonText={styles.noticeButtonText}
+          />
+        ) : null}
+      </View>
+      {list}
+    </View>
   );
 }
 

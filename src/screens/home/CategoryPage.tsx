@@ -5,6 +5,7 @@ import { EventList, Loader } from '@/components';
 import { useAppSelector } from '@/core/hooks';
 import {
   selectEventsOfCategory,
+  selectFailedEventsOfCategory,
   selectIsLoadingEventsOfCategory,
   selectNoMoreEventsOfCategory,
 } from '@/data/events/selectors';
@@ -23,6 +24,10 @@ export interface CategoryPageProps {
   onItemPress: (occurrence: EventOccurrence) => void;
   onEndReached: () => void;
   onRefresh: () => void;
+  /** "Réessayer" on a list whose last load failed. */
+  onRetry: () => void;
+  /** Under an empty list: the dates and town it was loaded for. */
+  emptyHint: string;
   fetchingMore: boolean;
   /** While the header's search is open: the matching events (the same on every page). */
   search: { results: readonly EventOccurrence[]; keywords: string } | null;
@@ -35,12 +40,15 @@ export const CategoryPage = memo(function CategoryPage({
   onItemPress,
   onEndReached,
   onRefresh,
+  onRetry,
+  emptyHint,
   fetchingMore,
   search,
 }: CategoryPageProps) {
   const items = useAppSelector((state) => selectEventsOfCategory(state, index));
   const loading = useAppSelector((state) => selectIsLoadingEventsOfCategory(state, index));
   const noMore = useAppSelector((state) => selectNoMoreEventsOfCategory(state, index));
+  const failed = useAppSelector((state) => selectFailedEventsOfCategory(state, index));
 
   if (items.length === 0 && loading) {
     return (
@@ -69,6 +77,9 @@ export const CategoryPage = memo(function CategoryPage({
       isInfinite
       onEndReached={active ? onEndReached : undefined}
       onRefresh={onRefresh}
+      onRetry={onRetry}
+      failed={failed}
+      emptyHint={emptyHint}
       fetchingMore={fetchingMore}
       noMoreResults={noMore}
       refreshing={loading}

@@ -9,7 +9,7 @@ import { AppNavigator } from '@/navigation/AppNavigator';
 import { navigationRef } from '@/navigation/navigationRef';
 import { initialAuthState } from '@/services/auth/reducer';
 import type { UserRecord } from '@/services/auth/types';
-import { json, status } from '@/services/api/testing/fakeBackend';
+import { json, networkError, status } from '@/services/api/testing/fakeBackend';
 import { categories, occurrence } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
 import { renderWithProviders } from '@/testing/renderWithProviders';
@@ -313,19 +313,95 @@ describe('filters', () => {
   });
 });
 
+describe('the header’s search', () => {
+  const searchFor = (keywords: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Rechercher un évènement' }));
+    fireEvent.changeText(screen.getByLabelText('Rechercher'), keywords);
+  };
+
+  it('closes when another tab is opened, and shows over no other screen', async () => {
+    await openHome(saved([[named('Soirée JAZZ'), named('Rock')]], NOW.getTime()));
+    await screen.findByText('Rock');
+    searchFor('jazz');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Actualités' }));
+    });
+    expect(h.store.getState().events.searching).toBe(false);
+    expect(screen.queryByLabelText('Rechercher')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    });
+    expect(screen.getByText('Rock')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rechercher un évènement' })).toBeTruthy();
+  });
+
+  it('stays for an event opened from the results, whose screen shows the title instead', async () => {
+    await openHome(saved([[named('Soirée JAZZ', { event_id: 41 }), named('Rock')]], NOW.getTime()));
+    await screen.findByText('Rock');
+    searchFor('jazz');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: /^Soirée JAZZ/ })[0]);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('EventScreen');
+    expect(screen.queryByLabelText('Rechercher')).toBeNull();
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(screen.getByLabelText('Rechercher').props.value).toBe('jazz');
+    expect(screen.queryByText('Rock')).toBeNull();
+  });
+});
+
 describe('empty and failing lists', () => {
-  it('an empty category says so and asks again on "Réessayer"', async () => {
-    serveCatalogue({ 0: [named('Le Misanthrope')] });
-    await openHome(saved([[]], NOW.getTime()));
-    // Every category is empty; the page shown is the first (the next one is drawn already).
+  it('an empty category that loaded says nothing is planned for these dates, with no retry', async () => {
+    serveCatalogue({});
+    await openHome(saved([[named('Le Misanthrope')]], NOW.getTime()));
+    fireEvent.press(await screen.findByRole('button', { name: 'Date de fin : 08/05/24' }));
+    await act(async () => {
+      screen.getByTestId('date-picker').props.onConfirm(new Date(2024, 4, 3));
+    });
+    // Every category answered empty; the page shown is the first (the next one is drawn already).
     expect(await screen.findAllByText('Aucun évènement dans cette catégorie.')).toHaveLength(2);
+    expect(
+      screen.getAllByText(
+        "Rien n'est prévu du 01/05/24 au 03/05/24. Essayez d'autres dates ou une autre ville.",
+      ),
+    ).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
+  it('new dates that cannot be loaded keep the old list under a notice; "Réessayer" loads them', async () => {
+    h.backend.on('GET', 'events/events.json').reply(networkError());
+    await openHome(saved([[named('Le Misanthrope')], []], NOW.getTime()));
+    fireEvent.press(await screen.findByRole('button', { name: 'Date de fin : 08/05/24' }));
+    await act(async () => {
+      screen.getByTestId('date-picker').props.onConfirm(new Date(2024, 4, 20));
+    });
+    expect(await screen.findByText("Cette liste n'a pas pu être mise à jour.")).toBeTruthy();
+    expect(
+      screen.getByText('Elle ne correspond peut-être pas aux dates et à la ville choisies.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Le Misanthrope')).toBeTruthy();
+    // An empty category that failed says so, rather than "nothing in this category".
+    expect(
+      screen.getByText("Les évènements de cette catégorie n'ont pas pu être chargés."),
+    ).toBeTruthy();
+    expect(screen.queryByText('Aucun évènement dans cette catégorie.')).toBeNull();
+    expect(eventRequests()).toHaveLength(CATEGORIES.length);
+
+    h.backend
+      .on('GET', 'events/events.json')
+      .reply(json({ success: true, occurrences: [named('Tartuffe')] }));
     await act(async () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'Réessayer' })[0]);
     });
-    expect(await screen.findByText('Le Misanthrope')).toBeTruthy();
-    expect(eventRequests().map((request) => request.path)).toEqual([
-      'events/events.json?start_date=2024-05-01&end_date=2024-05-08&limit=8&',
-    ]);
+    expect(await screen.findAllByText('Tartuffe')).not.toHaveLength(0);
+    expect(screen.queryByText("Cette liste n'a pas pu être mise à jour.")).toBeNull();
+    expect(screen.queryByText('Le Misanthrope')).toBeNull();
+    // Every failed list again, with the dates on screen.
+    const retried = eventRequests().slice(CATEGORIES.length);
+    expect(retried).toHaveLength(CATEGORIES.length);
+    expect(retried.every((request) => request.query.end_date === '2024-05-20')).toBe(true);
   });
 
   it('categories that cannot be loaded leave a way to try again', async () => {
@@ -344,12 +420,17 @@ describe('empty and failing lists', () => {
     expect(await screen.findByText('Le Misanthrope')).toBeTruthy();
   });
 
-  it('pressing a cover opens its event', async () => {
-    await openHome(saved([[named('Le Misanthrope', { event_id: 41 })]], NOW.getTime()));
-    fireEvent.press(await screen.findByRole('button', { name: /^Le Misanthrope/ }));
+  it('pressing a cover opens that showing, not the first of its event', async () => {
+    const nights = ['2024-05-05T20:30:00+02:00', '2024-05-12T20:30:00+02:00'].map((start) =>
+      named('Le Misanthrope', { event_id: 41, start_time: start, end_time: null }),
+    );
+    await openHome(saved([nights], NOW.getTime()));
+    const covers = await screen.findAllByRole('button', { name: /^Le Misanthrope/ });
+    fireEvent.press(covers[1]);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'EventScreen',
-      params: { eventId: 41 },
+      params: { eventId: 41, event_occurrence_id: nights[1].event_occurrence_id },
     });
+    expect(await screen.findByText(/^Dimanche 12 mai 2024 à /)).toBeTruthy();
   });
 });

@@ -17,6 +17,7 @@ import type { ClientTabScreenProps } from '@/navigation/routes';
 import { CategoryPage } from './CategoryPage';
 import { CategoryStrip, type CategoryStripHandle } from './CategoryStrip';
 import { Choosers } from './Choosers';
+import { nothingPlannedText } from './listNotices';
 import { homeFrameStyles as styles } from './styles';
 import { useHomeDiscovery } from './useHomeDiscovery';
 
@@ -66,7 +67,13 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
     () => (searching ? { results, keywords } : null),
     [searching, results, keywords],
   );
-  const { handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore } = home;
+  const { handleItemPress, onListCoverEndReached, onRefresh, retryFailedLists } = home;
+  const { isAttemptingMore } = home;
+  const townLabel = home.city?.label ?? null;
+  const emptyHint = useMemo(
+    () => nothingPlannedText(home.range, townLabel),
+    [home.range, townLabel],
+  );
   const renderPage = useCallback(
     (index: number) =>
       // Pages further than the next one on either side are drawn when they come near: eleven
@@ -80,11 +87,22 @@ export function HomeScreen({ navigation }: ClientTabScreenProps<'HomeStack'>) {
           onItemPress={handleItemPress}
           onEndReached={onListCoverEndReached}
           onRefresh={onRefresh}
+          onRetry={retryFailedLists}
+          emptyHint={emptyHint}
           fetchingMore={isAttemptingMore}
           search={search}
         />
       ),
-    [categoryActive, handleItemPress, onListCoverEndReached, onRefresh, isAttemptingMore, search],
+    [
+      categoryActive,
+      handleItemPress,
+      onListCoverEndReached,
+      onRefresh,
+      retryFailedLists,
+      emptyHint,
+      isAttemptingMore,
+      search,
+    ],
   );
 
   if (categories.length === 0) {

@@ -68,11 +68,26 @@ export const homeFrameStyles = StyleSheet.create({
 
 export const coverListStyles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingHorizontal: (Metrics.screenWidth - 2 * CATEGORY_COVER.width) / 4 },
+  // Above a list that could not follow the filters: the words, and "Réessayer".
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: Metrics.baseMargin,
+    marginBottom: 0,
+    padding: Metrics.baseMargin,
+    borderRadius: 4,
+    borderLeftWidth: 4,
+    borderLeftColor: Colors.OVsecondary,
+    backgroundColor: Colors.OVwhite,
+  },
+  noticeTexts: { flex: 1, marginRight: Metrics.baseMargin },
+  noticeText: { fontFamily: Fonts.ptSansBold, fontSize: 15, color: Colors.OVdark },
+  noticeDetail: { fontFamily: Fonts.ptSansItalic, fontSize: 14, color: Colors.OVsilverText },
+  noticeButton: { backgroundColor: Colors.OVdark, paddingHorizontal: Metrics.smallMargin },
+  noticeButtonText: { fontSize: 15, marginVertical: 10, marginHorizontal: 8 },
   cell: { alignItems: 'center', paddingVertical: Metrics.smallMargin },
+  // Its size comes with the grid (coverGrid.ts).
   cover: {
-    width: CATEGORY_COVER.width,
-    height: CATEGORY_COVER.height,
     borderWidth: 2,
     borderColor: Colors.OVgrey,
     borderRadius: 4,

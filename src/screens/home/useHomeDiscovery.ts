@@ -14,13 +14,15 @@ import type { EventsFilters } from '@/data/events/actions';
 import {
   selectCategories,
   selectEventsOfCategory,
+  selectFailedCategories,
   selectLastRefresh,
   selectNoMoreEventsOfCategory,
+  selectSearching,
 } from '@/data/events/selectors';
 import type { Category, EventOccurrence } from '@/data/events/types';
 import { selectErrorTowns, selectTownFromPosition } from '@/data/towns/selectors';
 import { selectUser } from '@/services/auth/selectors';
-import type { ClientTabScreenProps } from '@/navigation/routes';
+import { showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { log } from '@/utils/log';
 
 import {
@@ -223,9 +225,35 @@ export function useHomeDiscovery(navigation: Navigation) {
     );
   }, [actions, withFilters]);
 
+  // "Réessayer": every list whose last load failed, as one round of first pages with the filters
+  // shown; the shown one alone when none is marked (it was retried meanwhile).
+  const retryFailedLists = useCallback(() => {
+    const failed = selectFailedCategories(store.getState());
+    if (failed.length === 0) onRefresh();
+    else loadFirstPages(failed);
+  }, [store, onRefresh, loadFirstPages]);
+
+  // Leaving the home closes the header's search, which only the home's lists answer; an event
+  // opened from the results keeps it, so that coming back finds them.
+  const openingEvent = useRef(false);
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => {
+      openingEvent.current = false;
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      if (!openingEvent.current && selectSearching(store.getState())) actions.setSearching(false);
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [actions, navigation, store]);
+
   const handleItemPress = useCallback(
-    (occurrence: EventOccurrence) =>
-      navigation.navigate('EventScreen', { eventId: occurrence.event_id }),
+    (occurrence: EventOccurrence) => {
+      openingEvent.current = true;
+      navigation.navigate('EventScreen', showingParams(occurrence));
+    },
     [navigation],
   );
 
@@ -252,6 +280,7 @@ export function useHomeDiscovery(navigation: Navigation) {
     handleChangeDateEnd,
     onListCoverEndReached,
     onRefresh,
+    retryFailedLists,
     handleItemPress,
     retryCategories: () => void actions.getCategories(),
   };

@@ -276,7 +276,7 @@ describe('Facebook sign-in', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Connexion avec Facebook' }));
     });
 
-  it('sends the Graph profile unchanged and lands in the client side menu', async () => {
+  it("sends the Graph profile unchanged with the login's token and lands in the client side menu", async () => {
     facebookSdk.__script({
       login: { isCancelled: false },
       token: 'fb-token',
@@ -286,7 +286,10 @@ describe('Facebook sign-in', () => {
     await openLogin();
     await pressFacebook();
     await waitFor(() => expect(rootRoutes()).toEqual(['ClientDrawer']));
-    expect(h.backend.requestsTo('POST', 'users/facebook.json')[0].body).toEqual(profile);
+    expect(h.backend.requestsTo('POST', 'users/facebook.json')[0].body).toEqual({
+      ...profile,
+      access_token: 'fb-token',
+    });
     const [graph] = facebookSdk.__graphRequests;
     expect(graph.graphPath).toBe(FACEBOOK_PROFILE_PATH.split('?')[0]);
     expect(graph.config).toEqual({

@@ -135,8 +135,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'LoginScreen'>)
 
   const startFacebookSignIn = async () => {
     signIn.markAttempt();
-    const profile = await facebookProfile();
-    if (profile !== null) void loginFacebook(profile);
+    const signedIn = await facebookProfile();
+    if (signedIn !== null) void loginFacebook(signedIn.profile, signedIn.accessToken);
   };
 
   const continueWithoutAccount = () => {

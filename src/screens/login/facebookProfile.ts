@@ -5,13 +5,20 @@ import { log } from '@/utils/log';
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
 export const FACEBOOK_PROFILE_PATH = '/me?fields=id,name,email,picture,first_name,last_name';
 
+export interface FacebookLogin {
+  profile: FacebookProfile;
+  /** The login's token: the back end takes the profile only with it. */
+  accessToken: string;
+}
+
 /**
- * The Facebook profile of the user, through a Facebook login and a Graph request; null when the
- * user cancelled or something failed, which is only logged: the login screen stays as it was.
+ * The Facebook profile of the user, through a Facebook login and a Graph request, with the login's
+ * token; null when the user cancelled or something failed, which is only logged: the login screen
+ * stays as it was.
  */
 export async function facebookProfile(
   service: FacebookService = facebook,
-): Promise<FacebookProfile | null> {
+): Promise<FacebookLogin | null> {
   const login = await service.logIn(FACEBOOK_PERMISSIONS);
   if (login.outcome === 'cancelled') {
     log.info('Facebook: the login was cancelled');
@@ -22,10 +29,11 @@ export async function facebookProfile(
     return null;
   }
   try {
-    return (await service.graphRequest(
+    const profile = (await service.graphRequest(
       FACEBOOK_PROFILE_PATH,
       login.accessToken,
     )) as FacebookProfile;
+    return { profile, accessToken: login.accessToken };
   } catch (error) {
     log.warn('Facebook: the profile request failed', error);
     return null;

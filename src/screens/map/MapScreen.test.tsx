@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Dimensions } from 'react-native';
 
 import type { RootState } from '@/core/rootReducer';
 import { initialEventsState } from '@/data/events/reducer';
@@ -13,6 +14,9 @@ import { Images } from '@/theme';
 import { occurrence } from '@/testing/catalogueFixtures';
 import { gate, setUpDataHarness } from '@/testing/dataHarness';
 import { renderWithProviders } from '@/testing/renderWithProviders';
+
+import { GROUP_MAX_ZOOM, zoomOfRegion } from './clusters';
+import type { Region } from './region';
 
 const h = setUpDataHarness();
 const maps = jest.requireMock('react-native-maps') as { __animateToRegion: jest.Mock };
@@ -119,14 +123,32 @@ describe('markers', () => {
     expect(screen.getAllByTestId('map-marker')).toHaveLength(1);
     await settle({ latitude: 48, longitude: -1.6, latitudeDelta: 2, longitudeDelta: 4 });
     await act(async () => jest.advanceTimersByTime(500));
-    const markers = screen.getAllByTestId('map-marker');
-    expect(markers.map((marker) => marker.props.title)).toEqual([
-      'Évènement 1',
-      'Évènement 1',
+    // The two markers of one place make a group until the map is close enough to fan them out.
+    expect(screen.getByLabelText('2 évènements ici : zoomer pour les voir')).toBeTruthy();
+    expect(screen.getAllByTestId('map-marker').map((marker) => marker.props.title)).toEqual([
+      undefined,
       'Évènement 3',
     ]);
+    expect(screen.getAllByTestId('map-marker')[1].props.image).toBe(Images.iconMapDefault);
+    await settle({ latitude: 48.11, longitude: -1.68, latitudeDelta: 0.005, longitudeDelta: 0.01 });
+    const markers = screen.getAllByTestId('map-marker');
+    expect(markers.map((marker) => marker.props.title)).toEqual(['Évènement 1', 'Évènement 1']);
     expect(markers[0].props.image).toEqual({ uri: 'https://x.test/img/markers/4.png' });
-    expect(markers[2].props.image).toBe(Images.iconMapDefault);
+  });
+
+  it('groups nearby markers with their count; pressing a group zooms in on it', async () => {
+    const town = { latitude: 48.11, longitude: -1.68 };
+    await openMap({ lists: [[1, 2, 3].map((id) => at(id, town))] });
+    const group = screen.getByLabelText('3 évènements ici : zoomer pour les voir');
+    expect(within(group).getByText('3')).toBeTruthy();
+    fireEvent.press(group);
+    expect(maps.__animateToRegion).toHaveBeenCalledTimes(1);
+    const [region] = maps.__animateToRegion.mock.calls[0] as [Record<string, number>];
+    expect(region.latitude).toBeCloseTo(town.latitude, 5);
+    expect(region.longitude).toBeCloseTo(town.longitude, 5);
+    // Close enough for the one place's events to part: past the last zoom that groups them.
+    const width = Dimensions.get('window').width;
+    expect(zoomOfRegion(region as unknown as Region, width)).toBeGreaterThan(GROUP_MAX_ZOOM);
   });
 
   it('are drawn only while the map is shown', async () => {
@@ -143,13 +165,15 @@ describe('markers', () => {
   });
 
   it('opens the event from its bubble, which tells its date and price', async () => {
-    await openMap({ lists: [[at(9, { latitude: 48.11, longitude: -1.68 })]] });
+    const shown = at(9, { latitude: 48.11, longitude: -1.68 });
+    await openMap({ lists: [[shown]] });
     expect(screen.getByText('Prix : 12 €')).toBeTruthy();
     expect(screen.getByText(/^Date : Dimanche 05 mai 2024$/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('map-callout'));
-    expect(navigationRef.getCurrentRoute()).toMatchObject({
-      name: 'EventScreen',
-      params: { eventId: 9 },
+    expect(navigationRef.getCurrentRoute()?.name).toBe('EventScreen');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      eventId: 9,
+      event_occurrence_id: shown.event_occurrence_id,
     });
   });
 });

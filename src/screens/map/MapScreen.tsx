@@ -7,7 +7,7 @@ import type { TownEntry } from '@/core/app/reducer';
 import { selectUserPosition } from '@/core/app/selectors';
 import { useActions, useAppSelector } from '@/core/hooks';
 import { selectLoadingEventsAround, selectMapOccurrences } from '@/data/events/selectors';
-import type { ClientTabScreenProps } from '@/navigation/routes';
+import { showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { location } from '@/platform/location';
 import { selectUserTown } from '@/services/auth/selectors';
 import { Colors, Fonts, Images, Metrics } from '@/theme';
@@ -26,6 +26,7 @@ import {
 export const SETTLE_MS = 500;
 const NO_MARKERS: MapMarker[] = [];
 export const LOADING_AROUND = 'Chargement des évènements...';
+export const BASE_MAP_FAILED = "Le fond de carte n'a pas pu être chargé.";
 
 const isCoordinate = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
@@ -102,10 +103,12 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
   }, [navigation, setUserPosition]);
 
   const openEvent = useCallback(
-    (marker: MapMarker) =>
-      navigation.navigate('EventScreen', { eventId: marker.occurrence.event_id }),
+    (marker: MapMarker) => navigation.navigate('EventScreen', showingParams(marker.occurrence)),
     [navigation],
   );
+
+  // Without the base map the markers still work: a small line says why the country is missing.
+  const [baseMapFailed, setBaseMapFailed] = useState(false);
 
   const [showTowns, setShowTowns] = useState(false);
   const [town, setTown] = useState<TownEntry | null>(null);
@@ -126,7 +129,13 @@ export function MapScreen({ navigation }: ClientTabScreenProps<'MapStack'>) {
           userPosition={here}
           onRegionChangeComplete={onRegionChangeComplete}
           onOpenEvent={openEvent}
+          onBaseMapFailed={setBaseMapFailed}
         />
+      ) : null}
+      {baseMapFailed ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeText}>{BASE_MAP_FAILED}</Text>
+        </View>
       ) : null}
       <Pressable
         onPress={() => setShowTowns(true)}
@@ -193,6 +202,20 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.OVwhite,
     zIndex: 1100,
   },
+  notice: {
+    position: 'absolute',
+    left: Metrics.baseMargin,
+    bottom: Metrics.baseMargin,
+    maxWidth: '60%',
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: Colors.OVwhite,
+    borderWidth: 1,
+    borderColor: Colors.OVgrey,
+    zIndex: 1100,
+  },
+  noticeText: { fontFamily: Fonts.ptSansRegular, fontSize: 13, color: Colors.OVdark },
   bannerText: {
     fontFamily: Fonts.ptSansRegular,
     fontSize: 15,

@@ -80,10 +80,14 @@ export const NewsCard = memo(function NewsCard({ article, categories, onOpen }: 
 });
 
 const ICON_SIZE = 46;
+/** Past a phone's width, a 16:10 picture would fill the window. */
+export const PICTURE_MAX_HEIGHT = 360;
 
 const styles = StyleSheet.create({
   card: {
     aspectRatio: 16 / 10,
+    // In a wide window the title stays in sight: the picture is cut to this height.
+    maxHeight: PICTURE_MAX_HEIGHT,
     marginHorizontal: Metrics.baseMargin,
     marginTop: Metrics.baseMargin,
     borderRadius: 6,

@@ -18,6 +18,7 @@ import {
   commentsButtonText,
   shownComments,
 } from './articleTexts';
+import { PICTURE_MAX_HEIGHT } from './NewsCard';
 import { useShownArticle } from './useShownArticle';
 
 export const SHARE_FAILED = "Le partage de l'article n'a pas pu se faire.";
@@ -117,7 +118,12 @@ const styles = StyleSheet.create({
   backAlone: { margin: Metrics.smallMargin },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   centred: { textAlign: 'center' },
-  cover: { width: '100%', aspectRatio: 16 / 10, backgroundColor: Colors.OVgrey },
+  cover: {
+    width: '100%',
+    aspectRatio: 16 / 10,
+    maxHeight: PICTURE_MAX_HEIGHT,
+    backgroundColor: Colors.OVgrey,
+  },
   coverBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

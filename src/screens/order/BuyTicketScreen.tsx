@@ -17,7 +17,8 @@ import type { KitCardData } from '@/platform/cardRegistration';
 import { cardPassesKitChecks, kitCardData, registerMangopayCard } from '@/utils/cardRegistration';
 
 import { BankCardPicture } from './BankCardPicture';
-import { CANCEL_BACKGROUND, CardDialog } from './CardDialog';
+import { CANCEL_BACKGROUND } from './cancelBackground';
+import { CardDialog } from './CardDialogLoader';
 import {
   countEntry,
   orderLines,

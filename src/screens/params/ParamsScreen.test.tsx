@@ -123,8 +123,8 @@ describe('saving the profile', () => {
       .on('POST', 'defaults/town_search.json')
       .reply(json({ ohTowns: [{ town_id: 7, name: 'Brest' }] }));
     await openParams();
-    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'nouveau');
-    fireEvent.changeText(screen.getByLabelText('Confirmez mot de passe'), 'nouveau');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'nouveau-secret');
+    fireEvent.changeText(screen.getByLabelText('Confirmez mot de passe'), 'nouveau-secret');
     fireEvent.changeText(screen.getByLabelText('Prénom'), 'Ana 🎶');
     fireEvent(screen.getByLabelText('Nombre de KM'), 'submitEditing');
     await act(async () => {
@@ -134,7 +134,7 @@ describe('saving the profile', () => {
     await save();
     await waitFor(() => expect(updates()).toHaveLength(1));
     expect(updates()[0].body).toMatchObject({
-      shapass: 'nouveau',
+      shapass: 'nouveau-secret',
       firstname: 'Ana 🎶',
       town_id: 7,
     });
@@ -143,7 +143,7 @@ describe('saving the profile', () => {
   it.each<[string, (typing: (label: string, text: string) => void) => void, string]>([
     [
       'a new password without its confirmation',
-      (type) => type('Mot de passe', 'nouveau'),
+      (type) => type('Mot de passe', 'nouveau-secret'),
       'Vous avez renseigné deux mots de passe différents.',
     ],
     [

@@ -20,10 +20,10 @@ import {
   selectLoadingOfflineTickets,
   selectLoadingTicketUsers,
   selectOfflineListBelongsTo,
-  selectProEventByEventId,
+  selectProShowing,
 } from '@/data/pro/selectors';
 import type { ProEventEntry } from '@/data/pro/types';
-import type { ProStackScreenProps } from '@/navigation/routes';
+import type { ProStackScreenProps, ShowingParams } from '@/navigation/routes';
 import { Colors, Fonts, Images, Metrics } from '@/theme';
 import { formatDate } from '@/utils/dates';
 import { log } from '@/utils/log';
@@ -72,22 +72,21 @@ function OptionButton({
   );
 }
 
-/** The shown entry: the first occurrence of the event in the organiser's list, kept when the
- * list no longer has it. */
-function useShownEntry(eventId: number): ProEventEntry | null {
-  const found = useAppSelector((state) => selectProEventByEventId(state, eventId));
+/** The shown entry: the showing opened, from the organiser's list, kept when the list no longer
+ * has it. */
+function useShownEntry({ eventId, event_occurrence_id }: ShowingParams): ProEventEntry | null {
+  const found = useAppSelector((state) => selectProShowing(state, eventId, event_occurrence_id));
   const [kept, setKept] = useState(found);
   useEffect(() => {
     if (found !== null) setKept(found);
-    else log.info('Event not found...', { eventId });
-  }, [found, eventId]);
+    else log.info('Event not found...', { eventId, event_occurrence_id });
+  }, [found, eventId, event_occurrence_id]);
   return found ?? kept;
 }
 
 /** One of the organiser's showings: places, tickets for offline scanning, the scanner, buyers. */
 export function EventScreenPro({ navigation, route }: ProStackScreenProps<'EventScreenPro'>) {
-  const { eventId } = route.params;
-  const entry = useShownEntry(eventId);
+  const entry = useShownEntry(route.params);
   const occurrenceId = entry?.event_occurrence_id;
   const loadingEvents = useAppSelector(selectLoadingEventsPro);
   const buyers = useAppSelector(selectBuyers);

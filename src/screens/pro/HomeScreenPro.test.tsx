@@ -41,16 +41,22 @@ describe('the organiser home', () => {
     expect(within(rows[1]).queryByText('Scan disponible hors ligne')).toBeNull();
   });
 
-  it('opens a showing on the organiser event screen', async () => {
-    proStore(h);
+  it('opens the showing pressed on the organiser event screen, not the first of its event', async () => {
+    const laterNight = { ...CONCERT, event_occurrence_id: 102, start_time: '2019-05-11T20:30:00' };
+    proStore(h, { events: [FESTIVAL, CONCERT, laterNight] });
     h.backend.on('GET', 'events/event_ticket.json').reply(json({ success: true, arrUsers: {} }));
     await openPro(h);
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: /^Soirée jazz/ }));
+      fireEvent.press(screen.getAllByRole('button', { name: /^Soirée jazz/ })[1]);
     });
     expect(currentRoute()).toBe('EventScreenPro');
     expect(await screen.findByText('Lieu : ')).toBeTruthy();
     expect(screen.getByText('Prix : Gratuit')).toBeTruthy();
+    expect(screen.getByText('Samedi 11 mai 2019 à 20:30')).toBeTruthy();
+    // The buyers asked for are the night's own.
+    expect(h.backend.requestsTo('GET', 'events/event_ticket.json')[0].url).toContain(
+      'event_occurrence_id=102',
+    );
   });
 
   it('with no showing says so, and asks again on "Actualiser"', async () => {

@@ -11,7 +11,7 @@ import {
   selectProEvents,
 } from '@/data/pro/selectors';
 import type { ProEventEntry } from '@/data/pro/types';
-import type { ProStackScreenProps } from '@/navigation/routes';
+import { showingParams, type ProStackScreenProps } from '@/navigation/routes';
 import { asList } from '@/utils/guards';
 
 import { PendingUploadsLine } from './PendingUploadsLine';
@@ -58,9 +58,7 @@ export function HomeScreenPro({ navigation }: ProStackScreenProps<'HomeStackPro'
         <ProEventList
           items={events}
           offlineTickets={offlineTickets}
-          onItemPress={(entry) =>
-            navigation.navigate('EventScreenPro', { eventId: entry.event_id })
-          }
+          onItemPress={(entry) => navigation.navigate('EventScreenPro', showingParams(entry))}
           noMoreText="Aucun évènement ici."
           refreshing={loadingEvents}
           onRefresh={refresh}

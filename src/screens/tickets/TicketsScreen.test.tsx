@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { NO_QR_CODE } from '@/components';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { ticketImages } from '@/platform/ticketImages';
-import { json, networkError, text } from '@/services/api/testing/fakeBackend';
+import { bytes, json, networkError } from '@/services/api/testing/fakeBackend';
 import { occurrence, purchasedTicket } from '@/testing/catalogueFixtures';
 import { setUpDataHarness } from '@/testing/dataHarness';
 import { currentRoute, openClientTabs, showTab } from '@/testing/personalLists';
+import { pngPicture } from '@/testing/pngPicture';
 
 import { ticketsUpToDateText } from './ticketsTexts';
 
@@ -18,7 +19,7 @@ const brightness = jest.requireMock('expo-brightness') as {
 
 const KEPT = /^\/document\/ticket-pictures\/[0-9a-f]{16}\.png$/;
 const qrAddress = (name: string) => `https://img.test/qrcodes/${name}.png`;
-const png = () => text('PNG', 200, 'image/png');
+const png = () => bytes(pngPicture(96));
 
 const festival = occurrence({ event_id: 7, event: { name: 'Festival des Embruns' } });
 const workshop = occurrence({ event_id: 9, event: { name: 'Atelier théâtre' } });
@@ -26,12 +27,19 @@ const ticket = (of: typeof festival, owner: string, picture: string) =>
   purchasedTicket(of, { owner_name: owner, qrcode: qrAddress(picture) });
 
 const pictureOf = (owner: string) =>
-  within(screen.getByLabelText(`QR code du billet de ${owner}`)).queryByTestId('ticket-qr-picture');
+  within(screen.getByLabelText(new RegExp(`^QR code du billet de ${owner}`))).queryByTestId(
+    'ticket-qr-picture',
+  );
 
-afterEach(() => ticketImages.clear());
+beforeEach(async () => {
+  await ticketImages.clear();
+  // A session whose list came: tickets it shows may have their pictures fetched on their own.
+  await ticketImages.keep([], async () => ({}));
+});
 
 describe('the tickets tab', () => {
   it('shows each ticket with its holder, kind and QR code, and when the list came', async () => {
+    for (const name of ['a', 'b']) h.backend.on('GET', qrAddress(name)).reply(png());
     const updatedAt = new Date(2026, 11, 24, 21, 4).getTime();
     await openClientTabs(h, {
       tickets: [ticket(festival, 'Ana Le Gall', 'a'), ticket(workshop, 'Yann Morvan', 'b')],
@@ -47,7 +55,9 @@ describe('the tickets tab', () => {
       const row = screen.getByRole('button', { name: new RegExp(`^${name}`) });
       expect(within(row).getByText(`Bénéficiaire : ${owner}`)).toBeTruthy();
       expect(within(row).getByText('Type : Plein tarif')).toBeTruthy();
-      expect(pictureOf(owner)?.props.source).toEqual({ uri: qrAddress(picture) });
+      // Fetched with the session and kept: the back end serves it to the holder only.
+      await waitFor(() => expect(pictureOf(owner)?.props.source.uri).toMatch(KEPT));
+      expect(h.backend.requestsTo('GET', qrAddress(picture))).toHaveLength(1);
     }
   });
 
@@ -75,6 +85,7 @@ describe('the tickets tab', () => {
   });
 
   it('opens the ticket pressed, of two for one event, in ticket mode at full brightness', async () => {
+    for (const name of ['a', 'b']) h.backend.on('GET', qrAddress(name)).reply(png());
     await brightness.setBrightnessAsync(0.35);
     await openClientTabs(h, {
       tickets: [ticket(festival, 'Ana Le Gall', 'a'), ticket(festival, 'Yann Le Gall', 'b')],
@@ -85,13 +96,20 @@ describe('the tickets tab', () => {
       fireEvent.press(rows[1]);
     });
     expect(currentRoute()?.name).toBe('EventScreen');
-    expect(currentRoute()?.params).toEqual({ eventId: 7, ticket: true, ticketIndex: 1 });
+    expect(currentRoute()?.params).toEqual({
+      eventId: 7,
+      event_occurrence_id: festival.event_occurrence_id,
+      ticket: true,
+      ticketIndex: 1,
+    });
     expect(screen.getByText('Informations ticket')).toBeTruthy();
     expect(screen.getByText('Yann Le Gall', { exact: false })).toBeTruthy();
-    expect(
-      within(screen.getByLabelText('QR code du billet')).getByTestId('ticket-qr-picture').props
-        .source,
-    ).toEqual({ uri: qrAddress('b') });
+    await waitFor(() =>
+      expect(
+        within(screen.getByLabelText('QR code du billet')).getByTestId('ticket-qr-picture').props
+          .source.uri,
+      ).toMatch(KEPT),
+    );
     await waitFor(() => expect(brightness.__level()).toBe(1));
 
     await act(async () => {

@@ -11,7 +11,7 @@ import {
 } from '@/data/tickets/selectors';
 import type { PurchasedTicket } from '@/data/tickets/types';
 import { resetAndNavigate } from '@/navigation/navigationRef';
-import { ROUTE_TITLES, type ClientTabScreenProps } from '@/navigation/routes';
+import { ROUTE_TITLES, showingParams, type ClientTabScreenProps } from '@/navigation/routes';
 import { selectIsSignedIn } from '@/services/auth/selectors';
 
 import {
@@ -38,7 +38,7 @@ export function TicketsScreen({ navigation }: ClientTabScreenProps<'TicketsStack
   const open = useCallback(
     (occurrence: EventOccurrence, ticket?: PurchasedTicket) =>
       navigation.navigate('EventScreen', {
-        eventId: occurrence.event_id,
+        ...showingParams(occurrence),
         ticket: true,
         ticketIndex: ticket === undefined ? 0 : ticketIndexOf(items, ticket),
       }),

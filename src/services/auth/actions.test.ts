@@ -100,6 +100,12 @@ describe('validation', () => {
     ['no password', { password: '' }, 'WRONG_PWD'],
     ['no confirmation', { passwordConfirm: undefined }, 'WRONG_PWD_CONFIRM'],
     ['confirmation differs', { passwordConfirm: `${PASSWORD}!` }, 'WRONG_PWD_MATCH'],
+    [
+      'a password of 7 characters',
+      { password: 'été2024', passwordConfirm: 'été2024' },
+      'WRONG_PWD_LENGTH',
+    ],
+    ['a password of one letter', { password: 'a', passwordConfirm: 'a' }, 'WRONG_PWD_LENGTH'],
     ['no town', { city: undefined }, 'WRONG_CITY'],
     [
       'bad address before everything else',
@@ -124,6 +130,11 @@ describe('validation', () => {
     ['a password filled, the confirmation never', { password: 'x' }, 'WRONG_PWD_MATCH'],
     ['a password emptied, the confirmation never', { password: '' }, 'WRONG_PWD_MATCH'],
     ['two different passwords', { password: 'a', passwordConfirm: 'b' }, 'WRONG_PWD_MATCH'],
+    [
+      'a new password of 7 characters',
+      { password: 'court-7', passwordConfirm: 'court-7' },
+      'WRONG_PWD_LENGTH',
+    ],
     ['an address with a trailing space', { username: 'ana@exemple.fr ' }, 'WRONG_EMAIL_FORMAT'],
   ])('updateProfile: %s gives %s', async (_label, changes, code) => {
     await h.store.dispatch(updateProfile({ ...validProfile, ...changes }));
@@ -164,7 +175,7 @@ describe('the delayed clearing never ends a later attempt', () => {
   it('leaves a Facebook sign-in started within the second loading (they share the flag)', async () => {
     h.backend.on('POST', 'users/facebook.json').reply(never());
     await h.store.dispatch(login({ username: 'x', password: '' }));
-    void h.store.dispatch(loginFacebook({ id: '1', name: 'Ana' }));
+    void h.store.dispatch(loginFacebook({ id: '1', name: 'Ana' }, 'fb-token'));
     jest.advanceTimersByTime(1000);
     expect(auth()).toMatchObject({ loadingLogin: true, errorLogin: false });
   });
@@ -220,8 +231,8 @@ describe('sign-in, Facebook sign-in and sign-up', () => {
     {
       name: 'loginFacebook',
       path: 'users/facebook.json',
-      run: () => loginFacebook(facebookProfile),
-      body: facebookProfile,
+      run: () => loginFacebook(facebookProfile, 'fb-token-of-ana'),
+      body: { ...facebookProfile, access_token: 'fb-token-of-ana' },
     },
     {
       name: 'signup',
@@ -473,7 +484,7 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
     [
       'loginFacebook',
       'users/facebook.json',
-      () => loginFacebook({ id: '1' }),
+      () => loginFacebook({ id: '1' }, 'fb-token'),
       'errorLogin',
       'loadingLogin',
       AuthFailureTexts.login,
@@ -533,7 +544,7 @@ describe('robustness: every operation ends, clears its flag and keeps the user a
   );
 
   it('loginFacebook given no profile record fails without a request', async () => {
-    await h.store.dispatch(loginFacebook(null as never));
+    await h.store.dispatch(loginFacebook(null as never, 'fb-token'));
     expect(auth()).toMatchObject({ loadingLogin: false, errorLogin: AuthFailureTexts.login });
     expect(h.backend.requests).toEqual([]);
   });

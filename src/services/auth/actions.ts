@@ -12,7 +12,9 @@ import { isRecord, isText } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { regexEmail, ValidationCodes, type ValidationCode } from '@/utils/texts';
 
+import { samePerson } from './person';
 import type { AuthError } from './reducer';
+import { forgetPersonOnDevice } from './signOut';
 import type { MangopayComponent, UserRecord } from './types';
 
 // ---- operations and their flags ---------------------------------------------------------------
@@ -53,6 +55,7 @@ export const AuthFailureTexts = {
 export const VALIDATION_CODE_MS = 1000;
 
 type Dispatch = Parameters<AppThunk>[0];
+type GetState = Parameters<AppThunk>[1];
 
 const errorAction = (slot: Slot, error: AuthError): AppAction<ErrorType> => ({
   type: SLOTS[slot].error,
@@ -88,6 +91,11 @@ function startRequest(dispatch: Dispatch, slot: Slot) {
 /** Null, absent, or nothing but spaces. */
 const isEmpty = (value: unknown): boolean =>
   value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+
+/** A new password has at least 8 characters, as people count them (the back end's rule too). */
+const PASSWORD_MIN_LENGTH = 8;
+const isShortPassword = (value: unknown): boolean =>
+  typeof value === 'string' && [...value.normalize('NFC')].length < PASSWORD_MIN_LENGTH;
 
 // As typed: spaces around an address make it fail.
 const isAddress = (value: unknown): boolean => typeof value === 'string' && regexEmail.test(value);
@@ -178,9 +186,15 @@ async function storeSessionTokens(token: string, refreshToken: string | null): P
   }
 }
 
-/** Stores the tokens of a sign-in answer, then signs the user in; otherwise reports the failure. */
+/**
+ * Stores the tokens of a sign-in answer, then signs the user in; otherwise reports the failure.
+ * Someone else than the person last signed in on the device sees none of the other's tickets,
+ * agenda or pictures, even when their own lists then fail to load: the kept pictures go here, and
+ * the slices forget the rest as the new record comes.
+ */
 async function openSession(
   dispatch: Dispatch,
+  getState: GetState,
   name: string,
   slot: Slot,
   answer: unknown,
@@ -204,6 +218,8 @@ async function openSession(
     dispatch(errorAction(slot, AuthFailureTexts[slot]));
     return;
   }
+  // See `dataOfPerson` for the slices.
+  if (!samePerson(getState().auth.user, user)) forgetPersonOnDevice();
   dispatch(setUser(user));
 }
 
@@ -243,7 +259,7 @@ export interface LoginFields {
 
 export const login =
   ({ username, password }: LoginFields): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     log.info('login', { email: username });
     const code = firstFailure([
       ...addressChecks(username),
@@ -256,11 +272,13 @@ export const login =
       'login',
       () => freeFetch('users/login.json', 'POST', { email: username, shapass: password }),
       (answer) =>
-        openSession(dispatch, 'login', 'login', answer, () => refusalText(answer, 'login', 'text')),
+        openSession(dispatch, getState, 'login', 'login', answer, () =>
+          refusalText(answer, 'login', 'text'),
+        ),
     );
   };
 
-/** The profile record that the Facebook sign-in gave: sent as it is. */
+/** The profile record that the Facebook sign-in gave: sent as it is, with the login's token. */
 export interface FacebookProfile {
   id?: string;
   name?: string;
@@ -271,9 +289,14 @@ export interface FacebookProfile {
   [key: string]: unknown;
 }
 
+/**
+ * Signs in with the Facebook profile of a login, and that login's access token: the back end
+ * takes the profile only with a token issued for that very identity, since anyone can copy a
+ * profile.
+ */
 export const loginFacebook =
-  (profile: FacebookProfile): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  (profile: FacebookProfile, accessToken: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
     log.info('loginFacebook', { id: isRecord(profile) ? profile.id : undefined });
     await request(
       dispatch,
@@ -281,10 +304,10 @@ export const loginFacebook =
       'login',
       async () => {
         if (!isRecord(profile)) throw new TypeError('loginFacebook needs the profile record');
-        return freeFetch('users/facebook.json', 'POST', { ...profile });
+        return freeFetch('users/facebook.json', 'POST', { ...profile, access_token: accessToken });
       },
       (answer) =>
-        openSession(dispatch, 'loginFacebook', 'login', answer, () =>
+        openSession(dispatch, getState, 'loginFacebook', 'login', answer, () =>
           refusalText(answer, 'login', 'list'),
         ),
     );
@@ -302,7 +325,7 @@ export interface SignupFields {
 
 export const signup =
   (fields: SignupFields): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     const { username, password, passwordConfirm, firstName, lastName, city } = fields;
     log.info('signup', { email: username, firstName, lastName, city });
     const code = firstFailure([
@@ -310,6 +333,7 @@ export const signup =
       [isEmpty(password), ValidationCodes.WRONG_PWD],
       [isEmpty(passwordConfirm), ValidationCodes.WRONG_PWD_CONFIRM],
       [password !== passwordConfirm, ValidationCodes.WRONG_PWD_MATCH],
+      [isShortPassword(password), ValidationCodes.WRONG_PWD_LENGTH],
       // The last name is checked before the first name here, unlike the profile update.
       [isEmpty(lastName), ValidationCodes.WRONG_LASTNAME],
       [isEmpty(firstName), ValidationCodes.WRONG_FIRSTNAME],
@@ -333,7 +357,7 @@ export const signup =
       'signup',
       () => freeFetch('users.json', 'POST', body),
       (answer) =>
-        openSession(dispatch, 'signup', 'signup', answer, () =>
+        openSession(dispatch, getState, 'signup', 'signup', answer, () =>
           refusalText(answer, 'signup', 'asIs'),
         ),
     );
@@ -368,6 +392,8 @@ export const updateProfile =
     const code = firstFailure([
       ...addressChecks(username),
       [!bothNeverFilled && password !== passwordConfirm, ValidationCodes.WRONG_PWD_MATCH],
+      // An emptied field is no new password; the back end words an empty one.
+      [password !== '' && isShortPassword(password), ValidationCodes.WRONG_PWD_LENGTH],
       [isEmpty(firstName), ValidationCodes.WRONG_FIRSTNAME],
       [isEmpty(lastName), ValidationCodes.WRONG_LASTNAME],
       [!isDistance(arrowTo), ValidationCodes.WRONG_ARROWTO],

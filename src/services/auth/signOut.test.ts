@@ -2,14 +2,15 @@ import { secureStorage } from '@/platform/secureStorage';
 import { SecureKeys } from '@/platform/secureStorage/types';
 import { ticketImages } from '@/platform/ticketImages';
 import {
+  bytes,
   json,
   networkError,
   never,
   status,
-  text,
   type FakeAnswer,
 } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
+import { pngPicture } from '@/testing/pngPicture';
 
 import { endSession, LOGOUT_PATH } from './signOut';
 
@@ -35,9 +36,9 @@ beforeEach(async () => {
 describe('endSession', () => {
   it('removes the QR pictures kept for offline use', async () => {
     const qr = 'https://img.test/img/qrcodes/T1.png';
-    h.backend.on('GET', qr).reply(text('PNG', 200, 'image/png'));
+    h.backend.on('GET', qr).reply(bytes(pngPicture(96)));
     h.backend.on('POST', LOGOUT_PATH).reply(json({ success: true }));
-    await ticketImages.keep([qr]);
+    await ticketImages.keep([qr], async () => ({}));
     expect(await ticketImages.localAddress(qr)).not.toBeNull();
 
     endSession();

@@ -1,7 +1,8 @@
 /**
  * The session's end on this device, for the sign-out. The tokens leave secure storage, the kept
- * ticket pictures are removed and the back end is asked to end the session, none waited for: the sign-out is done on the device
- * whatever storage or the network do, offline included, and nothing of it reaches the user.
+ * ticket pictures are removed and the back end is asked to end the session, none waited for: the
+ * sign-out is done on the device whatever storage or the network do, offline included, and
+ * nothing of it reaches the user.
  */
 import { secureStorage } from '@/platform/secureStorage';
 import { ticketImages } from '@/platform/ticketImages';
@@ -43,10 +44,18 @@ async function endInBackground(): Promise<void> {
   }
 }
 
+/**
+ * What leaves the device with a person, besides what `setUser(null)` forgets in the slices (their
+ * tickets, agenda, card and pending bank order): the QR pictures kept for offline use. Returns at
+ * once, and never fails.
+ */
+export function forgetPersonOnDevice(): void {
+  void ticketImages.clear();
+}
+
 /** Ends the session: returns at once, and never fails. */
 export function endSession(): void {
-  // The QR pictures kept for offline use are the person's: they go with the session.
-  void ticketImages.clear();
+  forgetPersonOnDevice();
   endInBackground().catch((error: unknown) => {
     log.warn('endSession failed', failureOf(error));
   });

@@ -14,6 +14,8 @@ export interface EventMapProps {
   onRegionChangeComplete: (region: Region) => void;
   /** A marker's bubble (or its "DETAILS" button) was pressed. */
   onOpenEvent: (marker: MapMarker) => void;
+  /** Told whether the base map (the tiles, the country under the markers) could be drawn. */
+  onBaseMapFailed?: (failed: boolean) => void;
   style?: StyleProp<ViewStyle>;
 }
 

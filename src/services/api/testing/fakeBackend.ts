@@ -40,6 +40,8 @@ export interface FakeAnswer {
   json?: unknown;
   /** Sent as it is (an HTML page, an empty body, broken JSON). */
   text?: string;
+  /** Sent as these bytes (a picture). */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
   /** `fetch` rejects with this instead of answering. */
   error?: unknown;
@@ -63,6 +65,16 @@ export const json = (body: unknown, statusCode = 200): FakeAnswer => ({
 export const text = (body: string, statusCode = 200, contentType = 'text/html'): FakeAnswer => ({
   status: statusCode,
   text: body,
+  headers: { 'Content-Type': contentType },
+});
+
+export const bytes = (
+  body: Uint8Array,
+  statusCode = 200,
+  contentType = 'image/png',
+): FakeAnswer => ({
+  status: statusCode,
+  bytes: body,
   headers: { 'Content-Type': contentType },
 });
 
@@ -230,7 +242,10 @@ export class FakeBackend {
     if (answer.error !== undefined) throw answer.error;
     if (answer.hang === true) return this.hang(signal);
     if (answer.stallBody === true) return this.stalled(signal);
-    const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
+    const body =
+      answer.json !== undefined
+        ? JSON.stringify(answer.json)
+        : (answer.bytes?.slice().buffer ?? answer.text ?? '');
     const headers = {
       ...(answer.json !== undefined ? { 'Content-Type': 'application/json' } : {}),
       ...answer.headers,

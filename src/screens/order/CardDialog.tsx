@@ -37,6 +37,8 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   // How many of the held card's fields are typed in; each step waits for the form's new values.
   const [prefilled, setPrefilled] = useState(card === null ? FIELDS.length : 0);
   const numberField = useRef<TextFieldRef>(null);
+  // Whether a field has had the focus yet, the user's or the one given below.
+  const anyFocused = useRef(false);
 
   useEffect(() => {
     if (card === null || prefilled >= FIELDS.length) return;
@@ -46,15 +48,22 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   }, [card, prefilled, onChangeValue]);
 
   useEffect(() => {
-    // Focused once the dialog has appeared: a field focused during the fade-in loses it.
-    const timer = setTimeout(() => numberField.current?.focus(), 50);
+    // Focused once the dialog has appeared: a field focused during the fade-in loses it. Never
+    // taken from a field the user went to first: on a busy device the timer comes late, and what
+    // is typed there would land in the number.
+    const timer = setTimeout(() => {
+      if (!anyFocused.current) numberField.current?.focus();
+    }, 50);
     return () => clearTimeout(timer);
   }, []);
 
   const field = (name: CreditCardFormField) => ({
     value: values[name],
     onChangeText: (text: string) => onChangeValue(name, text),
-    onFocus: () => setFocused(name),
+    onFocus: () => {
+      anyFocused.current = true;
+      setFocused(name);
+    },
     invalid: status[name] === 'invalid',
     keyboardType: 'number-pad' as const,
     autoCorrect: false,

@@ -31,14 +31,21 @@ import { applySyncAnswer, cursorOfAnswer, syncRequestOf } from '../src/data/pro/
 import type { TicketRecord } from '../src/data/pro/types';
 import { createMemoryStateStorage } from '../src/platform/stateStorage/memory';
 import type { StateChange } from '../src/platform/stateStorage/types';
-import { freePort, median, startServer, stopChild, type RunningServer } from './support';
+import {
+  freePort,
+  median,
+  sized,
+  startServer,
+  stopChild,
+  verdict,
+  type RunningServer,
+} from './support';
 
-const SMOKE = process.env.BENCH_SMOKE === '1';
-const TICKETS = SMOKE ? 2_000 : 50_000;
+const TICKETS = sized(50_000, 2_000);
 const DEVICES = 3;
-const QUIET_RUNS = SMOKE ? 3 : 40;
-const ROUNDS = SMOKE ? 1 : 10;
-const CHANGES = SMOKE ? 10 : 100;
+const QUIET_RUNS = sized(40, 3);
+const ROUNDS = sized(10, 1);
+const CHANGES = sized(100, 10);
 const TARGET_BYTES = 1024;
 const TARGET_MS = 20;
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
@@ -309,15 +316,10 @@ export default async function runDoorSyncBench(): Promise<void> {
     const listBytes = JSON.stringify(doors[0].store.getState().pro.offlineTickets).length;
     console.log(`the list itself, written whole: ${kb(listBytes)}`);
 
-    if (SMOKE) {
-      console.log('smoke run: targets not checked');
-      return;
-    }
     const quietBytes = median(quietRuns.map((r) => r.sent + r.received));
     const quietMs = median(quietRuns.map((r) => r.ms));
     const wroteNothing = quietRuns.every((r) => r.savedBytes === 0);
     const neverWhole = [...quietRuns, ...changedRuns].every((r) => !r.wroteWhole);
-    const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');
     console.log(
       `target: a sync with nothing changed under ${kb(TARGET_BYTES)} on the wire: ` +
         `${kb(quietBytes)}, ${verdict(quietBytes < TARGET_BYTES)}; under ${TARGET_MS} ms: ` +

@@ -9,11 +9,13 @@ import { ActionTypes, type AppAction } from '@/core/actionTypes';
 import { eventsReducer, initialEventsState, type EventsState } from '@/data/events/reducer';
 import type { EventOccurrence } from '@/data/events/types';
 
+import { sized } from './support';
+
 const CATEGORIES = 10;
 const PER_CATEGORY = 180;
 const AROUND = 200;
-const WARM_UP = 1000;
-const RUNS = 3000;
+const WARM_UP = sized(1000, 10);
+const RUNS = sized(3000, 20);
 
 function occurrence(id: number): EventOccurrence {
   return {

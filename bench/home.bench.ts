@@ -7,7 +7,8 @@
  *   (b) frame times (requestAnimationFrame intervals) while the event list of 2,000 rows and more
  *       is scrolled to its end;
  *   (c) the JavaScript heap after that scroll, next to the heap at the first page.
- * Each figure is taken over several runs, each a first start in a fresh browser profile.
+ * Each figure is taken over several runs, each a first start in a fresh browser profile. (a) also
+ * prints the step from the tap on "Continuer sans compte" to the tabs' first frame.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,22 +17,24 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
-  buildWebApp,
-  freePort,
   launchChromium,
   median,
   PHONE,
+  sized,
   startServer,
+  step,
   stopChild,
   TSX_NAME_HELPER,
+  verdict,
+  webApp,
 } from './support';
 
-const CATALOGUE = '10x200';
+const CATALOGUE = sized('10x200', '2x6');
 /** Runs of (a), and of (b) with (c); BENCH_RUNS_A and BENCH_RUNS_BC change them. */
-const RUNS_A = Number(process.env.BENCH_RUNS_A ?? 5);
-const RUNS_BC = Number(process.env.BENCH_RUNS_BC ?? 2);
+const RUNS_A = Number(process.env.BENCH_RUNS_A ?? sized(5, 1));
+const RUNS_BC = Number(process.env.BENCH_RUNS_BC ?? sized(2, 1));
 /** Round trips added to every request, for part (a): none (loopback), then a mobile network's. */
-const LATENCIES_MS = [0, 40];
+const LATENCIES_MS = sized([0, 40], [0]);
 /** Pixels scrolled per frame: a quick, steady fling down the list. */
 const SCROLL_STEP = 150;
 
@@ -254,15 +257,11 @@ function frameReport(intervals: number[]) {
 }
 
 export default async function run(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const web = await webApp();
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-home-'));
-  const webDir = join(work, 'web');
-  console.log(`Building the web app for ${origin} …`);
-  buildWebApp(origin, webDir);
   const server = await startServer({
-    args: ['--port', String(port), '--db', join(work, 'demo.sqlite'), '--reset'],
-    env: { WEB_DIR: webDir, SEED_LARGE_CATALOGUE: CATALOGUE },
+    args: ['--port', String(web.port), '--db', join(work, 'demo.sqlite'), '--reset'],
+    env: { WEB_DIR: web.dir, SEED_LARGE_CATALOGUE: CATALOGUE },
   });
   const browser = await launchChromium();
   try {
@@ -270,6 +269,7 @@ export default async function run(): Promise<void> {
     // On loopback, then with a round trip as long as a phone's on a good mobile network.
     for (const latency of LATENCIES_MS) {
       const covers: number[] = [];
+      const tabs: number[] = [];
       const fromHome: number[] = [];
       const pictures: number[] = [];
       const floors: number[] = [];
@@ -286,7 +286,7 @@ export default async function run(): Promise<void> {
             uploadThroughput: -1,
           });
         }
-        await openAsVisitor(page, server.url);
+        await step('open the login screen', () => openAsVisitor(page, server.url), page);
         // The floor first, from the idle login screen of the same page, three times: the median.
         const tries = [];
         for (let t = 0; t < 3; t += 1) tries.push(await timeFloor(page, `${server.url}/api/`));
@@ -294,57 +294,84 @@ export default async function run(): Promise<void> {
           all: median(tries.map((one) => one.all)),
           firstPages: median(tries.map((one) => one.firstPages)),
         };
-        const shown = await timeFirstCovers(page);
+        const shown = await step(
+          'tap "Continuer sans compte" and wait for the covers',
+          () => timeFirstCovers(page),
+          page,
+        );
         covers.push(shown.covers);
+        tabs.push(shown.home);
         fromHome.push(shown.covers - shown.home);
         pictures.push(shown.pictures);
         floors.push(floor.all);
         firstPages.push(floor.firstPages);
         console.log(
-          `  (a) ${where}, run ${i + 1}: covers drawn ${ms(shown.covers)} after the tap ` +
+          `  (a) ${where}, run ${i + 1}: tabs' first frame ${ms(shown.home)} after the tap; ` +
+            `covers drawn ${ms(shown.covers)} after the tap ` +
             `(${ms(shown.covers - shown.home)} after the tab's first frame), pictures ${ms(shown.pictures)}; ` +
             `floor ${ms(floor.all)} (categories + first pages; first pages alone ${ms(floor.firstPages)})`,
         );
         await close();
       }
+      console.log(`(a) ${where}, median: tap → tabs' first frame ${ms(median(tabs))}`);
+      const ratio = median(fromHome) / median(floors);
       console.log(
         `(a) ${where}, median: covers drawn ${ms(median(covers))} after the tap, ${ms(median(fromHome))} ` +
           `after the tab's first frame, vs floor ${ms(median(floors))} (first pages alone ` +
           `${ms(median(firstPages))}) → ${(median(covers) / median(floors)).toFixed(2)}× from the tap, ` +
-          `${(median(fromHome) / median(floors)).toFixed(2)}× from the tab (target ≤ 1.5×); ` +
+          `${ratio.toFixed(2)}× from the tab (target ≤ 1.5×: ${verdict(ratio <= 1.5)}); ` +
           `pictures drawn ${ms(median(pictures))}`,
       );
     }
 
     for (let i = 0; i < RUNS_BC; i += 1) {
       const { page, cdp, close } = await freshPage(browser);
-      await openAsVisitor(page, server.url);
-      await page.getByRole('button', { name: 'Continuer sans compte' }).click();
-      await page
-        .getByRole('button', { name: /(le|du) \d+ / })
-        .first()
-        .waitFor();
+      await step(
+        'open the home tab as a visitor',
+        async () => {
+          await openAsVisitor(page, server.url);
+          await page.getByRole('button', { name: 'Continuer sans compte' }).click();
+          await page
+            .getByRole('button', { name: /(le|du) \d+ / })
+            .first()
+            .waitFor();
+        },
+        page,
+      );
       await page.waitForTimeout(500);
       const heapAtFirstPage = await heapUsed(cdp);
-      const held = await loadWholeCategory(page);
+      const held = await step(
+        'scroll the covers to their end',
+        () => loadWholeCategory(page),
+        page,
+      );
       // The same occurrences as rows: the search with no keyword lets every one through.
-      await page.getByRole('button', { name: 'Rechercher un évènement' }).click();
-      await page
-        .getByRole('button', { name: /^Rendez-vous|\d{4} à \d\d:\d\d/ })
-        .first()
-        .waitFor();
+      await step(
+        'open the search',
+        async () => {
+          await page.getByRole('button', { name: 'Rechercher un évènement' }).click();
+          await page
+            .getByRole('button', { name: /^Rendez-vous|\d{4} à \d\d:\d\d/ })
+            .first()
+            .waitFor();
+        },
+        page,
+      );
       await page.waitForTimeout(500);
-      const frames = frameReport(await scrollToEnd(page, SCROLL_STEP));
+      const frames = frameReport(
+        await step('scroll the rows to their end', () => scrollToEnd(page, SCROLL_STEP), page),
+      );
       const heapAfter = await heapUsed(cdp);
+      const heapRatio = heapAfter / heapAtFirstPage;
       console.log(
         `  (b) run ${i + 1}: ${held} rows scrolled to the end in ${frames.frames} frames ` +
           `(${SCROLL_STEP} px a frame): p50 ${frames.p50.toFixed(1)} ms, p95 ${frames.p95.toFixed(1)} ms, ` +
           `p99 ${frames.p99.toFixed(1)} ms, max ${frames.max.toFixed(0)} ms; ` +
-          `${(frames.under * 100).toFixed(1)} % under 20 ms (target ≥ 95 %)`,
+          `${(frames.under * 100).toFixed(1)} % under 20 ms (target ≥ 95 %: ${verdict(frames.under >= 0.95)})`,
       );
       console.log(
         `  (c) run ${i + 1}: heap ${mb(heapAtFirstPage)} at the first page, ${mb(heapAfter)} after the scroll ` +
-          `→ ${(heapAfter / heapAtFirstPage).toFixed(2)}× (target < 2×)`,
+          `→ ${heapRatio.toFixed(2)}× (target < 2×: ${verdict(heapRatio < 2)})`,
       );
       await close();
     }

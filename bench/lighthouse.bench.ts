@@ -22,18 +22,17 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { HOLDS_EVERY_FILE } from '../e2e/support/offlineShell';
 import {
-  buildWebApp,
-  exportWeb,
+  blankAppExport,
   freePort,
   median,
+  SMOKE,
   startServer,
   stopChild,
   type RunningServer,
+  webApp,
 } from './support';
 
-const SMOKE = process.env.BENCH_SMOKE === '1';
 const RUNS = SMOKE ? 1 : Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 1));
-const BLANK = join(__dirname, 'startup-blank');
 const MIN_SCORE = 90;
 const LCP_RATIO = 1.3;
 const REPEAT_LCP_MS = 1000;
@@ -157,11 +156,8 @@ export default async function run(): Promise<void> {
   const servers: RunningServer[] = [];
   let chrome: Launched | null = null;
   try {
-    const appPort = await freePort();
-    const origin = `http://127.0.0.1:${appPort}`;
-    console.log(SMOKE ? 'Building the app for the web…' : 'Building the app and the blank app…');
-    buildWebApp(origin, join(work, 'app'));
-    const app = await backEnd(join(work, 'app'), join(work, 'app.sqlite'), appPort);
+    const web = await webApp();
+    const app = await backEnd(web.dir, join(work, 'app.sqlite'), web.port);
     servers.push(app);
     chrome = await launchChrome();
 
@@ -171,9 +167,8 @@ export default async function run(): Promise<void> {
       console.log(line('(a) first start (login)', results['(a) first start (login)']));
       return;
     }
-    exportWeb(join(work, 'blank'), {}, BLANK);
     const blankServer = await backEnd(
-      join(work, 'blank'),
+      blankAppExport(),
       join(work, 'blank.sqlite'),
       await freePort(),
     );

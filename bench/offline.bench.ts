@@ -24,12 +24,13 @@ import { initialProState, proReducer } from '../src/data/pro/reducer';
 import type { ProState, TicketQrPayload, TicketRecord } from '../src/data/pro/types';
 import { createMemoryStateStorage } from '../src/platform/stateStorage/memory';
 import { formatDate } from '../src/utils/dates';
+import { sized, verdict } from './support';
 
-const TICKETS = 50_000;
+const TICKETS = sized(50_000, 2_000);
 const OCCURRENCE = 4242;
-const WARM_UP = 300;
-const RUNS = 2000;
-const FLUSHED_RUNS = 300;
+const WARM_UP = sized(300, 10);
+const RUNS = sized(2000, 50);
+const FLUSHED_RUNS = sized(300, 10);
 const TARGET_MS = 5;
 
 // ---- collector ----------------------------------------------------------------------------------
@@ -220,7 +221,10 @@ export default async function run(): Promise<void> {
     const rows = [
       row('acceptance at a random position (verdict + 3 dispatches + reducer)', acceptances),
       row('refusal, the same tickets scanned again (found, then refused)', usedAgain),
-      row('refusal, ticket not in the list (all 50,000 searched)', unknown),
+      row(
+        `refusal, ticket not in the list (all ${TICKETS.toLocaleString('en')} searched)`,
+        unknown,
+      ),
       row('acceptance, then flush of the saved state (in memory)', flushed),
     ];
     const median = Number(rows[0]['median (ms)']);
@@ -232,7 +236,7 @@ export default async function run(): Promise<void> {
     console.table(rows);
     console.table([
       {
-        measure: 'heap of the store with the 50,000-ticket list',
+        measure: `heap of the store with the ${TICKETS.toLocaleString('en')}-ticket list`,
         value: megabytes(loaded - empty),
       },
       { measure: `retained after ${RUNS} acceptances`, value: megabytes(after - loaded) },
@@ -244,7 +248,7 @@ export default async function run(): Promise<void> {
     ]);
     console.log(
       `target: acceptance median under ${TARGET_MS} ms before the flush: ` +
-        `${median.toFixed(3)} ms, ${median < TARGET_MS ? 'met' : 'NOT MET'}`,
+        `${median.toFixed(3)} ms, ${verdict(median < TARGET_MS)}`,
     );
   } finally {
     console.info = quiet;

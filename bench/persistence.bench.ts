@@ -11,12 +11,13 @@ import { rootReducer } from '../src/core/rootReducer';
 import { createMemoryStateStorage } from '../src/platform/stateStorage/memory';
 import type { StateChange, StateStorage } from '../src/platform/stateStorage/types';
 import { addLogSink } from '../src/utils/log';
+import { sized, verdict } from './support';
 
 const CATEGORIES = 10;
-const OCCURRENCES = 2000;
-const ARTICLES = 200;
-const TICKETS = 20000;
-const REPEATS = 15;
+const OCCURRENCES = sized(2000, 100);
+const ARTICLES = sized(200, 10);
+const TICKETS = sized(20000, 500);
+const REPEATS = sized(15, 1);
 
 // ---- a realistic state --------------------------------------------------------------------------
 
@@ -406,7 +407,7 @@ export default async function run(): Promise<void> {
   for (const row of rows)
     console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  │  '));
   console.log(
-    `targets: (a) ≤ 1 % of the baseline's bytes: ${onlineBytes / baselineBytes <= 0.01 ? 'met' : 'MISSED'}; ` +
-      `(c) restore ≤ 1.5× bare parse: ${restoreMs / parseMs <= 1.5 ? 'met' : 'MISSED'}`,
+    `targets: (a) ≤ 1 % of the baseline's bytes: ${verdict(onlineBytes / baselineBytes <= 0.01)}; ` +
+      `(c) restore ≤ 1.5× bare parse: ${verdict(restoreMs / parseMs <= 1.5)}`,
   );
 }

@@ -15,17 +15,19 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
-  buildWebApp,
-  freePort,
   launchChromium,
   median,
   PHONE,
+  sized,
   startServer,
+  step,
   stopChild,
+  verdict,
+  webApp,
 } from './support';
 
-const WARM_UP = 2;
-const RUNS = 20;
+const WARM_UP = sized(2, 0);
+const RUNS = sized(20, 1);
 const TARGET_SHARE = 0.2;
 const SHOWING = 'Semi-marathon des Berges';
 const PRICING = 'Plein tarif';
@@ -118,35 +120,75 @@ function timingsOf(page: Page): Promise<Timings> {
   });
 }
 
+const ACCOUNT = { email: 'public@orvane-vask.test', password: 'demo-public' };
+
+/** Whether the app's saved state holds the signed-in user: a reload then starts signed in. */
+const SIGN_IN_SAVED = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('orvane-vask-state');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('units')) return resolve(false);
+    const all = db.transaction('units', 'readonly').objectStore('units').getAll();
+    all.onsuccess = () => resolve(all.result.some((unit) => String(unit).includes(${JSON.stringify(ACCOUNT.email)})));
+    all.onerror = () => reject(all.error);
+  };
+})`;
+
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Adresse email' }).fill('public@orvane-vask.test');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo-public');
+  await page.getByRole('textbox', { name: 'Adresse email' }).fill(ACCOUNT.email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Connexion', exact: true }).click();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).waitFor();
-  // The sign-in must be saved before the order screen's address is opened.
-  await page.waitForTimeout(1500);
+  // The order screen's address is opened next, which reloads the app: the sign-in must be saved
+  // first (tokens are stored before the user record).
+  await page.waitForFunction(SIGN_IN_SAVED, undefined, { polling: 100, timeout: 30_000 });
 }
 
 /** One purchase; the page ends on the dialog. */
 async function purchase(page: Page, showing: number): Promise<Timings> {
-  await page.goto(`/commande/${showing}`);
-  await page.getByText('Tickets : ').waitFor();
-  await page.getByRole('textbox', { name: `Nombre de places, ${PRICING}` }).fill('2');
-  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
-  await page.getByRole('textbox', { name: 'Numéro de carte' }).fill('4970107111111119');
-  await page.getByRole('textbox', { name: "Date d'expiration" }).fill('1230');
-  await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill('123');
-  await page.getByRole('button', { name: 'Valider', exact: true }).click();
-  await page.getByText('CARTE BANCAIRE', { exact: true }).waitFor({ state: 'detached' });
+  await step(
+    'open the order screen and ask for 2 places',
+    async () => {
+      await page.goto(`/commande/${showing}`);
+      await page.getByText('Tickets : ').waitFor();
+      await page.getByRole('textbox', { name: `Nombre de places, ${PRICING}` }).fill('2');
+    },
+    page,
+  );
+  await step(
+    'enter the card',
+    async () => {
+      await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
+      // As a person does: the dialog puts the cursor in the number once it has appeared. Typed
+      // before, a field could lose its text to that move.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'Numéro de carte',
+      );
+      // Each field by its label, wherever the cursor has gone meanwhile.
+      await page.getByRole('textbox', { name: 'Numéro de carte' }).fill('4970107111111119');
+      await page.getByRole('textbox', { name: "Date d'expiration" }).fill('1230');
+      await page.getByRole('textbox', { name: 'Code de sécurité (CCV)' }).fill('123');
+      await page.getByRole('button', { name: 'Valider', exact: true }).click({ timeout: 10_000 });
+      await page.getByText('CARTE BANCAIRE', { exact: true }).waitFor({ state: 'detached' });
+    },
+    page,
+  );
   await instrument(page);
-  await page.getByRole('button', { name: 'Valider la commande' }).click();
-  await page.getByRole('button', { name: 'Valider et payer' }).click();
-  await page.getByText('Félicitations!').waitFor();
-  await page.waitForFunction(() =>
-    performance
-      .getEntriesByType('resource')
-      .some((entry) => entry.name.includes('all_event_user_ticket.json')),
+  await step(
+    'pay, and wait for the congratulations and the tickets',
+    async () => {
+      await page.getByRole('button', { name: 'Valider la commande' }).click();
+      await page.getByRole('button', { name: 'Valider et payer' }).click();
+      await page.getByText('Félicitations!').waitFor();
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => entry.name.includes('all_event_user_ticket.json')),
+      );
+    },
+    page,
   );
   return timingsOf(page);
 }
@@ -207,20 +249,16 @@ function measure(timings: Timings, handled: Handled[]): Measured {
 const ms = (value: number) => value.toFixed(1);
 
 export default async function run(): Promise<void> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const { origin, port, dir } = await webApp();
   const work = mkdtempSync(join(tmpdir(), 'orvane-bench-purchase-'));
   const handled: Handled[] = [];
-  const webDir = join(work, 'web');
-  console.log(`Building the web app for ${origin} …`);
-  buildWebApp(origin, webDir);
-  const server = await startPurchaseServer(port, join(work, 'demo.sqlite'), webDir, handled);
+  const server = await startPurchaseServer(port, join(work, 'demo.sqlite'), dir, handled);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...PHONE, baseURL: origin });
     const page = await context.newPage();
     const showing = await occurrenceId(origin);
-    await signIn(page);
+    await step('sign in', () => signIn(page), page);
     const results: Measured[] = [];
     for (let index = 0; index < WARM_UP + RUNS; index += 1) {
       const from = handled.length;
@@ -267,7 +305,7 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `app's share: median ${(share * 100).toFixed(1)} % (target under ${TARGET_SHARE * 100} %): ` +
-        (share < TARGET_SHARE ? 'met' : 'NOT met'),
+        verdict(share < TARGET_SHARE),
     );
   } finally {
     await browser.close();

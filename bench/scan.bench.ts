@@ -23,22 +23,24 @@ import type { Browser, Page } from 'playwright-core';
 
 import { CameraFeed, MARK_SIDE, qrPng } from '../e2e/support/cameraFeed';
 import {
-  buildWebApp,
-  freePort,
   launchChromium,
   PHONE,
   ROOT,
   type RunningServer,
+  sized,
   startServer,
+  step,
   stopChild,
   TSX,
   TSX_NAME_HELPER,
+  verdict,
+  webApp,
 } from './support';
 
-const TICKETS = 50_000;
+const TICKETS = sized(50_000, 200);
 // BENCH_SCANS=20 for a quick look; the figures reported are of 100.
-const SCANS = Number(process.env.BENCH_SCANS ?? 100);
-const DOWNLOADS = 5;
+const SCANS = Number(process.env.BENCH_SCANS ?? sized(100, 2));
+const DOWNLOADS = sized(5, 1);
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
 
 // ---- the demo back end and the web app ----------------------------------------------------------
@@ -250,16 +252,12 @@ function report(label: string, splits: Split[]): void {
 // ---- the run ---------------------------------------------------------------------------------------
 
 export default async function runScanBench(): Promise<void> {
+  const { origin, port, dir: webDir } = await webApp();
   const folder = mkdtempSync(join(tmpdir(), 'orvane-scan-bench-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const webDir = join(folder, 'web');
   const db = join(folder, 'demo.sqlite');
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    console.log(`Building the web app for ${origin} …`);
-    buildWebApp(origin, webDir);
     await stopChild((await startDemo(port, db, webDir, true)).child);
     seedDoorTickets(db);
     server = await startDemo(port, db, webDir, false);
@@ -282,20 +280,32 @@ export default async function runScanBench(): Promise<void> {
         authorization = request.headers().authorization ?? '';
     });
 
-    await page.goto('/');
-    await page.getByRole('textbox', { name: 'Adresse email' }).fill(ORGANISER.email);
-    await page.getByRole('textbox', { name: 'Mot de passe' }).fill(ORGANISER.shapass);
-    await page.getByRole('button', { name: 'Connexion', exact: true }).click();
-    await page.getByRole('button', { name: /^Festival Ondes d’Été/ }).click();
+    await step(
+      'sign in as the organiser and open the festival',
+      async () => {
+        await page.goto('/');
+        await page.getByRole('textbox', { name: 'Adresse email' }).fill(ORGANISER.email);
+        await page.getByRole('textbox', { name: 'Mot de passe' }).fill(ORGANISER.shapass);
+        await page.getByRole('button', { name: 'Connexion', exact: true }).click();
+        await page.getByRole('button', { name: /^Festival Ondes d’Été/ }).click();
+      },
+      page,
+    );
 
     // (b) download and save, against a bare fetch and parse of the same answer.
     const downloads: { answered: number; saved: number }[] = [];
     for (let i = 0; i < DOWNLOADS; i += 1) {
       await page.evaluate(() => (window.__bench.marks.length = 0));
-      await page.getByRole('button', { name: /^(télécharger|actualiser) tickets$/ }).click();
-      await page.getByText(/Les tickets ont bien été téléchargés/).waitFor({ timeout: 60_000 });
-      await page.waitForFunction(() =>
-        window.__bench.marks.some(([name]) => name === 'ov-download-saved'),
+      await step(
+        `download the door list (${i + 1})`,
+        async () => {
+          await page.getByRole('button', { name: /^(télécharger|actualiser) tickets$/ }).click();
+          await page.getByText(/Les tickets ont bien été téléchargés/).waitFor({ timeout: 60_000 });
+          await page.waitForFunction(() =>
+            window.__bench.marks.some(([name]) => name === 'ov-download-saved'),
+          );
+        },
+        page,
       );
       const marks = await page.evaluate(() => window.__bench.marks);
       const at = (name: string) => marks.find(([mark]) => mark === name)![1];
@@ -331,19 +341,30 @@ export default async function runScanBench(): Promise<void> {
       },
     );
 
-    await page.getByRole('button', { name: 'Scanner', exact: true }).click();
-    await page.getByTestId('scan-screen').locator('video').waitFor();
+    await step(
+      'open the scanner',
+      async () => {
+        await page.getByRole('button', { name: 'Scanner', exact: true }).click();
+        await page.getByTestId('scan-screen').locator('video').waitFor();
+      },
+      page,
+    );
+    // The camera's first frames: the reader starts on them.
     await page.waitForTimeout(1500);
     await page.evaluate(watchFrames, MARK_SIDE);
 
     const online: Split[] = [];
-    for (const ticket of tickets.slice(0, SCANS))
-      online.push(await scanOnce(page, feed, ticket, true));
+    for (const [i, ticket] of tickets.slice(0, SCANS).entries())
+      online.push(
+        await step(`scan online (${i + 1})`, () => scanOnce(page, feed, ticket, true), page),
+      );
     await stopChild(server.child);
     server = null;
     const offline: Split[] = [];
-    for (const ticket of tickets.slice(SCANS, 2 * SCANS))
-      offline.push(await scanOnce(page, feed, ticket, true));
+    for (const [i, ticket] of tickets.slice(SCANS, 2 * SCANS).entries())
+      offline.push(
+        await step(`scan offline (${i + 1})`, () => scanOnce(page, feed, ticket, true), page),
+      );
 
     report('Online (demo back end on loopback)', online);
     report('Offline (back end stopped: the request fails, the device judges)', offline);
@@ -368,6 +389,18 @@ export default async function runScanBench(): Promise<void> {
       'app / bare': (savedMedian / bareMedian).toFixed(2),
       'answer (MB)': (bare[0].bytes / 1024 / 1024).toFixed(1),
     });
+    const offlineMedian = quantile(
+      offline.map((split) => split.total),
+      0.5,
+    );
+    const judged = offline.map((split) => split.judge).filter((value) => value !== null);
+    const judgeMedian = judged.length > 0 ? quantile(judged, 0.5) : Number.NaN;
+    console.log(
+      `targets: (a) offline median ${ms(offlineMedian)} ms, under 150 ms: ${verdict(offlineMedian < 150)}; ` +
+        `judgement ${ms(judgeMedian)} ms, under 5 ms: ${verdict(judgeMedian < 5)}; ` +
+        `(b) download ${(savedMedian / bareMedian).toFixed(2)}× the bare fetch, within 2×: ` +
+        verdict(savedMedian / bareMedian <= 2),
+    );
   } finally {
     await browser?.close();
     if (server !== null) await stopChild(server.child);

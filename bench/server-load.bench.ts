@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type RunningServer, startServer, stopChild } from './support';
+import { type RunningServer, sized, startServer, stopChild } from './support';
 
 // autocannon ships no types; this is the part of its API used here.
 interface AutocannonResult {
@@ -46,11 +46,11 @@ const autocannon = require('autocannon') as Autocannon;
 
 const NOW = '2024-05-01T10:00:00+02:00';
 const CONNECTIONS = 10;
-const DURATION_S = 10;
-const SEED_RUNS = 3;
+const DURATION_S = sized(10, 1);
+const SEED_RUNS = sized(3, 1);
 const ORGANISER = { email: 'organiser@orvane-vask.test', shapass: 'demo-organiser' };
 const PUBLIC = { email: 'public@orvane-vask.test', shapass: 'demo-public' };
-const UPLOAD_ENTRIES = 120_000;
+const UPLOAD_ENTRIES = sized(120_000, 2_000);
 
 interface Running extends RunningServer {
   seedMs: number | null;

@@ -5,22 +5,33 @@
  * built here, served by one small static server on loopback (gzip, as a web server would), and
  * loaded in turn, each load in a fresh browser context (empty cache and storage). Prints medians,
  * the app's start broken into its steps, and the JS bundles' sizes. Target: (a) at most 1.3 × (b).
+ * The app's build is the run's shared one (its first start asks the back end for nothing); the
+ * blank app's export is kept in node_modules/.cache and made again when its files or the
+ * installed modules change.
  *
  *   npm run bench -- startup            (STARTUP_LOADS=20 for more loads of each)
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { exportWeb, launchChromium, median, PHONE } from './support';
+import {
+  blankAppExport,
+  launchChromium,
+  median,
+  PHONE,
+  SMOKE,
+  sized,
+  step,
+  verdict,
+  webApp,
+} from './support';
 
-const BLANK = join(__dirname, 'startup-blank');
-const LOADS = Math.max(10, Number(process.env.STARTUP_LOADS ?? 12));
+const LOADS = sized(Math.max(10, Number(process.env.STARTUP_LOADS ?? 12)), 1);
 const TARGET_RATIO = 1.3;
 
 // ---- building --------------------------------------------------------------------------------
@@ -176,35 +187,38 @@ function printSteps(
 }
 
 export default async function run(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'orvane-startup-'));
-  const appDir = join(work, 'app');
-  const blankDir = join(work, 'blank');
   const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
-    console.log('Building the app and the blank app for the web…');
-    exportWeb(appDir, {
-      EXPO_PUBLIC_RELEASE: 'true',
-      // A first start asks the back end for nothing; an address that answers at once all the same.
-      EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9/api/',
-      EXPO_PUBLIC_IMGS_BASE_URL: 'http://127.0.0.1:9/img/',
-    });
-    exportWeb(blankDir, {}, BLANK);
+    // A first start asks the back end for nothing: nobody listens at the build's address here.
+    const appDir = (await webApp()).dir;
+    const blankDir = blankAppExport();
     const app = await serve(appDir);
     const blank = await serve(blankDir);
     servers.push(app.server, blank.server);
 
     browser = await launchChromium();
-    // One of each to warm the browser process itself, not counted.
-    await load(browser, app.url, 'input[aria-label="Adresse email"]');
-    await load(browser, blank.url, '[data-testid="first-screen"]');
+    const opened = browser;
+    const loadApp = () =>
+      step('load the app until its login screen is drawn', () =>
+        load(opened, app.url, 'input[aria-label="Adresse email"]'),
+      );
+    const loadBlank = () =>
+      step('load the blank app until its screen is drawn', () =>
+        load(opened, blank.url, '[data-testid="first-screen"]'),
+      );
+    if (!SMOKE) {
+      // One of each to warm the browser process itself, not counted.
+      await loadApp();
+      await loadBlank();
+    }
 
     const appLoads: Load[] = [];
     const blankLoads: Load[] = [];
     // In turn, so that whatever else the machine does weighs on both alike.
     for (let index = 0; index < LOADS; index += 1) {
-      appLoads.push(await load(browser, app.url, 'input[aria-label="Adresse email"]'));
-      blankLoads.push(await load(browser, blank.url, '[data-testid="first-screen"]'));
+      appLoads.push(await loadApp());
+      blankLoads.push(await loadBlank());
     }
 
     const appMedian = median(appLoads.map((entry) => entry.firstScreen));
@@ -247,8 +261,9 @@ export default async function run(): Promise<void> {
     }
     console.log(
       `\nFirst screen drawn, median: (a) ${appMedian.toFixed(0)} ms, (b) ${blankMedian.toFixed(0)} ms; ` +
-        `(a)/(b) = ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
+        `(a)/(b) = ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${verdict(ratio <= TARGET_RATIO)}`,
     );
+    if (SMOKE) return;
 
     const resultsDir = join(__dirname, 'results');
     mkdirSync(resultsDir, { recursive: true });
@@ -274,6 +289,5 @@ export default async function run(): Promise<void> {
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,18 +1,49 @@
 /**
- * What the benchmarks that drive the built app share: its web build for a given back end, a back
- * end in a process of its own, a free port on loopback, the system's Chromium on a phone-sized
- * page, and the median of a series.
+ * What the benchmarks share: the smoke mode, the app's web build (made once per run), a back end in
+ * a process of its own, a free port on loopback, the system's Chromium on a phone-sized page, the
+ * steps a failure is reported by, and the median of a series.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 
 export const ROOT = join(__dirname, '..');
+const BLANK_APP = join(__dirname, 'startup-blank');
+
+/**
+ * BENCH_SMOKE=1: small sizes, one run, no target checked. `npm test` runs every benchmark so, to
+ * prove that each still runs; `npm run bench` measures.
+ */
+export const SMOKE = process.env.BENCH_SMOKE === '1';
+
+/** The full mode's value, or the smoke mode's. */
+export function sized<T>(full: T, smoke: T): T {
+  return SMOKE ? smoke : full;
+}
+
+/** A target's verdict for the report line: the smoke mode's figures say nothing of it. */
+export function verdict(met: boolean): string {
+  if (SMOKE) return 'not checked (smoke run)';
+  return met ? 'met' : 'NOT met';
+}
 /** tsx's command line, to run a TypeScript file with this Node. */
 export const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 const DEMO_SERVER = join(ROOT, 'server', 'src', 'main.ts');
@@ -69,6 +100,29 @@ export function exportWeb(
   if (post.status !== 0) throw new Error(`The web build of ${projectRoot} could not be completed.`);
 }
 
+/**
+ * The blank Expo web app with the app's navigators (bench/startup-blank), exported and
+ * precompressed, from node_modules/.cache when its files and the installed modules are the same.
+ */
+export function blankAppExport(): string {
+  const hash = createHash('sha256');
+  for (const file of readdirSync(BLANK_APP).sort()) {
+    const path = join(BLANK_APP, file);
+    if (statSync(path).isFile()) hash.update(file).update(readFileSync(path));
+  }
+  hash.update(readFileSync(join(ROOT, 'package-lock.json')));
+  const cache = join(ROOT, 'node_modules', '.cache', 'orvane-bench');
+  const dir = join(cache, `startup-blank-${hash.digest('hex').slice(0, 16)}`);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  // Made aside and moved into place whole: an export cut short is never taken for a made one.
+  const making = `${dir}.part`;
+  rmSync(making, { recursive: true, force: true });
+  mkdirSync(cache, { recursive: true });
+  exportWeb(making, {}, BLANK_APP);
+  renameSync(making, dir);
+  return dir;
+}
+
 /** The app's release web build, talking to the back end at `origin`. */
 export function buildWebApp(origin: string, outputDir: string): void {
   exportWeb(outputDir, {
@@ -76,6 +130,40 @@ export function buildWebApp(origin: string, outputDir: string): void {
     EXPO_PUBLIC_IMGS_BASE_URL: `${origin}/img/`,
     EXPO_PUBLIC_RELEASE: 'true',
   });
+}
+
+export interface WebApp {
+  /** Where the back end must listen for this build: its pages call it there. */
+  origin: string;
+  port: number;
+  dir: string;
+}
+
+let built: WebApp | null = null;
+
+/**
+ * The app's release web build for a back end on loopback, made once per run and shared by the
+ * benchmarks (each starts its back end on the build's port, and stops it before the next). With
+ * BENCH_WEB_DIR and BENCH_WEB_ORIGIN, a build made elsewhere for that origin is used as it is:
+ * `npm test` hands its browser suite's.
+ */
+export async function webApp(): Promise<WebApp> {
+  if (built !== null) return built;
+  const given = process.env.BENCH_WEB_DIR;
+  const givenOrigin = process.env.BENCH_WEB_ORIGIN;
+  if (given && givenOrigin && existsSync(join(given, 'index.html'))) {
+    built = { origin: givenOrigin, port: Number(new URL(givenOrigin).port), dir: given };
+    console.log(`The web app built for ${givenOrigin}, in ${given}.`);
+    return built;
+  }
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-bench-web-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  console.log(`Building the web app for ${origin} …`);
+  buildWebApp(origin, dir);
+  built = { origin, port, dir };
+  return built;
 }
 
 export interface RunningServer {
@@ -147,6 +235,62 @@ export const PHONE: BrowserContextOptions = {
  * own, which the page lacks.
  */
 export const TSX_NAME_HELPER = 'globalThis.__name = (target) => target;';
+
+/** Raised by `step`: which step failed, and what the page showed then. */
+export class StepFailure extends Error {
+  override name = 'StepFailure';
+  constructor(
+    readonly step: string,
+    readonly reason: unknown,
+    readonly shown: string | null,
+    readonly screenshot: string | null,
+  ) {
+    const said = reason instanceof Error ? reason.message : String(reason);
+    const lines = [`step "${step}" failed: ${said}`];
+    if (shown !== null) lines.push(`the page showed:\n${shown}`);
+    if (screenshot !== null) lines.push(`screenshot: ${screenshot}`);
+    super(lines.join('\n'));
+  }
+}
+
+const FAILURES = join(__dirname, 'results', 'failures');
+const SHOWN_MAX = 1500;
+
+/** The page's visible text, squeezed, and a screenshot of it; null for what cannot be had. */
+async function describePage(page: Page, step: string): Promise<[string | null, string | null]> {
+  let shown: string | null = null;
+  let screenshot: string | null = null;
+  try {
+    const text = (await page.evaluate('document.body ? document.body.innerText : ""')) as string;
+    const squeezed = text.replace(/\n\s*\n+/g, '\n').trim();
+    shown = squeezed.length > SHOWN_MAX ? `${squeezed.slice(0, SHOWN_MAX)} …` : squeezed;
+  } catch {
+    // a page that is gone shows nothing
+  }
+  try {
+    mkdirSync(FAILURES, { recursive: true });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${step.replace(/[^\w]+/g, '-')}.png`;
+    screenshot = join(FAILURES, name);
+    writeFileSync(screenshot, await page.screenshot({ timeout: 5000 }));
+  } catch {
+    screenshot = null;
+  }
+  return [shown, screenshot];
+}
+
+/**
+ * Runs one step of a benchmark. When it fails, the error says which step, and, given the page
+ * the step drove, what that page showed and where its screenshot is.
+ */
+export async function step<T>(name: string, action: () => Promise<T>, page?: Page): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof StepFailure) throw error;
+    const [shown, screenshot] = page === undefined ? [null, null] : await describePage(page, name);
+    throw new StepFailure(name, error, shown, screenshot);
+  }
+}
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

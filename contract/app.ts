@@ -9,6 +9,7 @@ export { persistRules, restoreSavedState } from '@/core/persistence';
 export { rootReducer } from '@/core/rootReducer';
 export { API_BASE_URL, IMGS_BASE_URL } from '@/core/settings';
 export { makeStore } from '@/core/store';
+export { setActiveStore } from '@/core/storeRef';
 export { getCategory } from '@/data/events/getCategory';
 export { hasPricings } from '@/data/events/reducer';
 export { AgendaTexts } from '@/data/agenda/actions';

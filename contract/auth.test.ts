@@ -235,18 +235,14 @@ describe('sign-out', () => {
     await c.signIn('public');
     const [token, refreshToken] = await tokens();
     c.app.endSession();
-    // Nothing was awaited: the removal and the request run on their own (the clock is fixed
-    // here, so turns are counted rather than time).
-    let ended = false;
-    for (let turn = 0; turn < 100 && !ended; turn += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const refreshed = await c.server.call('users/token.json', {
-        token: 'false',
-        body: { refresh_token: refreshToken },
-      });
-      ended = refreshed.body.token === undefined;
-    }
-    expect(ended).toBe(true);
+    // Nothing was awaited: the removal and the request run on their own, and have ended once the
+    // app has nothing under way.
+    await c.idle();
+    const refreshed = await c.server.call('users/token.json', {
+      token: 'false',
+      body: { refresh_token: refreshToken },
+    });
+    expect(refreshed.body.token).toBeUndefined();
     expect(await tokens()).toEqual([null, null]);
     expect((await c.server.call('users/agenda.json', { token })).status).toBe(401);
   });

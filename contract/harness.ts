@@ -64,6 +64,11 @@ export interface Contract {
   alerts(): Array<[string, string | undefined]>;
   /** "METHOD path" of each API request sent while `run` ran, in order. */
   requestsOf(run: () => Promise<unknown>): Promise<string[]>;
+  /**
+   * Resolves once every request the app sent (API, pictures, provider) has been answered and read,
+   * including those it sends in the background without waiting, like a ticket list's QR pictures.
+   */
+  idle(): Promise<void>;
   /** Moves the server's clock and the device's together. */
   advance(ms: number): void;
   /** Stops the server; requests then meet a refused connection, as with no network. */
@@ -76,6 +81,9 @@ export interface Contract {
 
 type FetchFunction = typeof fetch;
 
+/** Answers that may carry no body: a Response made with one throws. */
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
 function nodeFetch(): FetchFunction {
   const found = (globalThis as { __nodeFetch?: FetchFunction }).__nodeFetch;
   if (typeof found !== 'function') {
@@ -87,16 +95,16 @@ function nodeFetch(): FetchFunction {
 }
 
 export function setUpContract(options: ContractOptions = {}): Contract {
-  // Real requests to a real back end (sign-ins hash with scrypt): on a busy machine a test takes
-  // seconds, and Jest's default 5 s would fail it for the load, not for a fault.
-  jest.setTimeout(30_000);
   let server: TestServer | null = null;
   let app: App | null = null;
   let store: AppStore | null = null;
   let port = 0;
   let dbDir: string | null = null;
   let now = NOW.getTime();
-  let recording: string[] | null = null;
+  // One list per `requestsOf` under way: a call left running by a test that timed out must not
+  // end the recording of the next test's call.
+  const recordings = new Set<string[]>();
+  const exchanges = new Set<Promise<unknown>>();
   let alertSpy: jest.SpyInstance | null = null;
   let errorSpy: jest.SpyInstance | null = null;
 
@@ -118,13 +126,39 @@ export function setUpContract(options: ContractOptions = {}): Contract {
 
   function installFetch(apiUrl: string): void {
     const real = nodeFetch();
+    // The body is read here, so that an exchange counts as under way until its last byte: a QR
+    // picture's download is still drawing on the server after its headers came.
+    const exchange = async (input: string | URL | Request, init?: RequestInit) => {
+      const answer = await real(input, init);
+      const body = NULL_BODY_STATUSES.has(answer.status) ? null : await answer.arrayBuffer();
+      return new Response(body, {
+        status: answer.status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+      });
+    };
     globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
       const url = input instanceof Request ? input.url : String(input);
-      if (recording !== null && url.startsWith(apiUrl)) {
-        recording.push(`${(init?.method ?? 'GET').toUpperCase()} ${url.slice(apiUrl.length)}`);
+      if (url.startsWith(apiUrl)) {
+        const line = `${(init?.method ?? 'GET').toUpperCase()} ${url.slice(apiUrl.length)}`;
+        for (const recording of recordings) recording.push(line);
       }
-      return real(input, init);
+      const sent = exchange(input, init);
+      exchanges.add(sent);
+      const forget = () => exchanges.delete(sent);
+      sent.then(forget, forget);
+      return sent;
     }) as FetchFunction;
+  }
+
+  async function idle(): Promise<void> {
+    // The app sends its next request a few turns after the last answer (a picture after the
+    // previous one is written): it is idle once a turn goes by with nothing under way.
+    for (;;) {
+      while (exchanges.size > 0) await Promise.allSettled([...exchanges]);
+      await new Promise((resolve) => setImmediate(resolve));
+      if (exchanges.size === 0) return;
+    }
   }
 
   beforeAll(async () => {
@@ -167,6 +201,9 @@ export function setUpContract(options: ContractOptions = {}): Contract {
   });
 
   afterEach(async () => {
+    // Whatever the test left under way, even one that failed or ran out of time, ends here: the
+    // next test starts on a quiet server and reads only its own requests.
+    await idle();
     // The server answers a fault with a 500, which the app may well absorb: it must not pass.
     const faults = (errorSpy?.mock.calls ?? []).filter(
       ([first]) => typeof first === 'string' && first.startsWith('Fault on '),
@@ -196,14 +233,16 @@ export function setUpContract(options: ContractOptions = {}): Contract {
         message as string | undefined,
       ]),
     async requestsOf(run) {
-      recording = [];
+      const recording: string[] = [];
+      recordings.add(recording);
       try {
         await run();
         return recording;
       } finally {
-        recording = null;
+        recordings.delete(recording);
       }
     },
+    idle,
     advance(ms) {
       now += ms;
       jest.setSystemTime(now);

@@ -11,7 +11,11 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  timeout: 60_000,
+  // Limits against a test that hangs, not measures: on a machine whose every core is busy a screen
+  // may take several seconds to come, and an assertion waits for it (speed is the benchmarks').
+  // The fixed pauses in the tests only give something that must not happen the time to show.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: jsonReport ? [['list'], ['json', { outputFile: jsonReport }]] : [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8091',

@@ -7,7 +7,9 @@
 // Icons: Lucide (lucide-static, ISC licence) in the brand colours. Pictures (logo, covers, bank
 // card, booking button): SVG drawn here. Everything is rasterised with resvg at 1x, @2x and @3x,
 // which Metro picks by screen density. Fonts: the Oswald and PT Sans files of @expo-google-fonts,
-// under the family names the theme uses (file name = family name).
+// under the family names the theme uses (file name = family name). The browser map's stylesheet:
+// leaflet's own, with the pictures it points at inlined (Metro does not bundle pictures a
+// stylesheet names, and warns at each build).
 import { Resvg } from '@resvg/resvg-js';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -18,6 +20,7 @@ const root = new URL('..', import.meta.url).pathname;
 const imagesDir = join(root, 'src', 'Images');
 const iconsDir = join(imagesDir, 'Icons');
 const fontsDir = join(root, 'src', 'Lib', 'assets', 'fonts');
+const leafletCssFile = join(root, 'src', 'screens', 'map', 'EventMap', 'leaflet.css');
 const publicIconsDir = join(root, 'public', 'icons');
 
 // The theme's palette (src/theme/Colors.ts); repeated here because this script runs outside the app.
@@ -260,7 +263,25 @@ const SITE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48
 
 // ---- run ----------------------------------------------------------------------------------------
 
+/** Leaflet's stylesheet with each `url(images/x.png)` as a data address, under leaflet's licence. */
+function writeLeafletCss() {
+  const leaflet = dirname(require.resolve('leaflet/package.json'));
+  const { version } = JSON.parse(readFileSync(join(leaflet, 'package.json'), 'utf8'));
+  const licence = readFileSync(join(leaflet, 'LICENSE'), 'utf8').trim();
+  const css = readFileSync(join(leaflet, 'dist', 'leaflet.css'), 'utf8').replace(
+    /url\(images\/([\w-]+\.png)\)/g,
+    (_whole, name) =>
+      `url(data:image/png;base64,${readFileSync(join(leaflet, 'dist', 'images', name)).toString('base64')})`,
+  );
+  const header = `/*\n * Leaflet ${version}'s leaflet.css, its pictures inlined: written by scripts/assets.mjs.\n *\n${licence
+    .split('\n')
+    .map((line) => ` * ${line}`.trimEnd())
+    .join('\n')}\n */\n`;
+  writeFileSync(leafletCssFile, header + css);
+}
+
 copyFonts();
+writeLeafletCss();
 for (const [name, svg] of Object.entries(ICONS)) writeScaled(iconsDir, name, svg, 24);
 writeScaled(iconsDir, 'icon_map_default', MAP_MARKER, 36);
 writeScaled(iconsDir, 'icon_facebook', FACEBOOK_GLYPH, 24);
@@ -278,4 +299,6 @@ mkdirSync(publicIconsDir, { recursive: true });
 for (const size of [192, 512]) {
   writeFileSync(join(publicIconsDir, `icon-${size}.png`), render(APP_ICON, size));
 }
-console.log(`Pictures and icons written under ${imagesDir}; fonts under ${fontsDir}.`);
+console.log(
+  `Pictures and icons written under ${imagesDir}; fonts under ${fontsDir}; the map's stylesheet in ${leafletCssFile}.`,
+);

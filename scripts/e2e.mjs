@@ -1,16 +1,21 @@
 #!/usr/bin/env node
-// The browser suite: builds the web app for a demo back end on its own port, starts that back end
-// on a fresh database, runs Playwright in the system's Chromium (further arguments go to Playwright,
-// e.g. a test file), then stops the back end.
+// The browser suite: finds the system's Chromium (installing it where it can), builds the web app
+// for a demo back end on its own port, starts that back end on a fresh database, runs Playwright in
+// Chromium (further arguments go to Playwright, e.g. a test file), then stops the back end. Run
+// with tsx's loader (`node --import tsx`): the browser lookup is shared with the TypeScript side.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ensureChromium } from '../e2e/support/chromium.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.E2E_PORT ?? 8091);
 const origin = `http://127.0.0.1:${port}`;
 const webDir = join(root, 'e2e', '.web');
+// Which back end the build in e2e/.web calls: the benchmarks' smoke runs reuse it when it is theirs.
+const webOriginFile = join(root, 'e2e', '.web-origin');
 const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
 
 function run(command, args, env = {}) {
@@ -41,8 +46,32 @@ async function waitForServer(server) {
 
 let server;
 let status = 1;
+
+function stopServer() {
+  if (server && server.exitCode === null) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+// Stopped from outside (Ctrl-C, a time limit): the back end started here, in a process group of
+// its own, goes too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopServer();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  });
+}
+
 try {
+  // Missing and not installable here: the message says what to run, and the suite stops.
+  process.env.CHROMIUM_PATH = ensureChromium();
   console.log(`Building the web app for ${origin} …`);
+  rmSync(webOriginFile, { force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_API_BASE_URL: `${origin}/api/`,
@@ -50,6 +79,7 @@ try {
     EXPO_PUBLIC_RELEASE: 'true',
   });
   run('npx', ['tsx', 'scripts/webPostBuild.ts', webDir]);
+  writeFileSync(webOriginFile, origin);
 
   server = spawn(
     'npx',
@@ -84,13 +114,7 @@ try {
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
-  if (server && server.exitCode === null) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer();
   rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(status);

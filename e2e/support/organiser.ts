@@ -146,6 +146,22 @@ export async function festivalTicketsUsedUp(): Promise<DoorTicket[]> {
   return used;
 }
 
+/**
+ * A ticket of the festival with one entry that the door admits today (used up by that entry),
+ * for the test of several doors: found past the slices of `festivalTickets`, so that no other
+ * file admits it.
+ */
+export async function singleEntryFestivalTicket(): Promise<DoorTicket> {
+  const showing = await festival();
+  const found = (await (await apiSession()).tickets(showing.event_occurrence_id))
+    .filter(admissibleToday)
+    .filter((ticket) => ticket.owner_name !== 'Maëlle Tanguy')
+    .slice(9)
+    .find(({ scan_ticket: scan }) => scan.nb_scan === 1 && !scan.nb_jours);
+  if (!found) throw new Error('No ticket of one entry left for the test of several doors');
+  return found;
+}
+
 /** The text of a ticket's QR code. */
 export const codeOf = (ticket: DoorTicket) =>
   JSON.stringify({ OV: 'ORVANEVASK', order_id: ticket.order_id, ticket_id: ticket.id });

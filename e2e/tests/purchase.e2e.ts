@@ -13,6 +13,7 @@ import {
   keptTicketPictures,
   savedUnits,
   screenshot,
+  scrollDownUntil,
   signIn,
   test,
 } from '../support';
@@ -291,16 +292,27 @@ test('buys two places with the card that needs no 3-D Secure; "Mes billets" show
   // Each code is drawn once its kept picture has been read from the device.
   const offline = page.getByTestId('ticket-qr-picture');
   await expect.poll(() => offline.count()).toBeGreaterThanOrEqual(4);
-  const count = await offline.count();
-  const read: (string | null)[] = [];
-  for (let index = 0; index < count; index += 1) {
-    await offline.nth(index).scrollIntoViewIfNeeded();
-    read.push(await decodeShown(offline.nth(index)));
-  }
+  // The list draws the rows near the screen only, and scrolling draws others in their place: each
+  // code is read where it is drawn, going down, until the new tickets' codes are among them.
+  const read = new Set<string | null>();
+  const height = page.viewportSize()?.height ?? 844;
+  await scrollDownUntil(
+    page,
+    async () => {
+      for (const picture of await offline.all()) {
+        const box = await picture.boundingBox();
+        if (box === null || box.y < 0 || box.y + box.height > height) continue;
+        read.add(decodePng(await picture.screenshot()));
+      }
+      return tickets.every((ticket) => read.has(payloadOf(ticket)));
+    },
+    { step: 400 },
+  );
+  expect(read.size).toBeGreaterThanOrEqual(2);
   expect(
-    read.every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
+    [...read].every((payload) => payload !== null && payload.startsWith('{"OV":"ORVANEVASK"')),
   ).toBe(true);
-  for (const ticket of tickets) expect(read).toContain(payloadOf(ticket));
+  for (const ticket of tickets) expect([...read]).toContain(payloadOf(ticket));
   await page.getByRole('button', { name: 'Mettre à jour mes billets' }).click();
   await expect(alertDialog(page)).toContainText("Vos billets n'ont pas pu être mis à jour.");
   await screenshot(page, 'tickets-offline-refresh');
@@ -398,6 +410,37 @@ test('refusing at the bank gives the places back; the app says so once, in Frenc
   await alertDialog(page).getByRole('button').click();
   // Said once: the order is forgotten, and the line with it.
   await expect(waiting).toHaveCount(0);
+});
+
+test('the card dialog leaves the cursor in the field gone to before its own focus comes', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_ACCOUNTS.public);
+  await listDaysAhead(page);
+  await openOrder(page, 'Concerts', 'Apéro-chanson');
+  await choosePlaces(page, 'Plein tarif', 1);
+  // The expiry field taken the moment it is drawn, as a person quick to tap (or a busy device,
+  // whose timers come late) does before the dialog gives the number its focus.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const expiry = document.querySelector<HTMLInputElement>(
+        'input[aria-label="Date d\'expiration"]',
+      );
+      if (expiry === null) return;
+      observer.disconnect();
+      expiry.focus();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Ajouter ma carte bancaire' }).click();
+  const expiry = page.getByRole('textbox', { name: "Date d'expiration" });
+  await expect(expiry).toBeFocused();
+  // Past the dialog's own focus (50 ms after it appears): the cursor has stayed.
+  await page.waitForTimeout(500);
+  await expect(expiry).toBeFocused();
+  await page.keyboard.type('1230');
+  await expect(expiry).toHaveValue('12/30');
+  await expect(page.getByRole('textbox', { name: 'Numéro de carte' })).toHaveValue('');
 });
 
 test('the refused test card: the alert, nothing ordered, the places unchanged', async ({

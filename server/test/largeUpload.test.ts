@@ -2,6 +2,7 @@
  * A whole day of offline admissions uploaded at once, while visitors keep browsing: the upload
  * gives way to their requests, and its results are those of admissions judged one after another.
  */
+import * as ticketCheck from '../src/domain/ticketCheck';
 import { ticketQrPayload } from '../src/images/routes';
 import { organiserShowings, startTestServer, type Json, type TestServer } from './helpers';
 
@@ -69,26 +70,42 @@ it('answers the browsing beside it, and judges each admission as if alone', asyn
   const body = JSON.stringify({ arrTicketUpdate: stack });
   expect(body.length).toBeLessThan(server.settings.uploadBodyLimitBytes);
 
+  // When the judgement of the admissions runs, as the back end itself marks it.
+  const judging = { from: Number.POSITIVE_INFINITY, to: Number.POSITIVE_INFINITY };
+  const judge = ticketCheck.uploadAdmissions;
+  const watched = jest
+    .spyOn(ticketCheck, 'uploadAdmissions')
+    .mockImplementation(async (...args) => {
+      judging.from = performance.now();
+      try {
+        return await judge(...args);
+      } finally {
+        judging.to = performance.now();
+      }
+    });
+
   let uploading = true;
-  const waits: number[] = [];
+  const answered: number[] = [];
   const browsing = (async () => {
     while (uploading) {
-      const started = performance.now();
       const { status } = await server.call('events/events.json?offset=0&limit=8&town_id=1&', {
         token: 'null',
       });
       expect(status).toBe(200);
-      waits.push(performance.now() - started);
+      answered.push(performance.now());
     }
   })();
   const first = await upload(token, body);
   uploading = false;
   await browsing;
+  watched.mockRestore();
 
-  // Judged all at once, the upload held every other request for over a second and a half.
-  // The bound is generous: the one long step left is reading the body's JSON.
-  expect(waits.length).toBeGreaterThan(20);
-  expect(Math.max(...waits)).toBeLessThan(750);
+  // Judged all at once, the upload held every other request until it was over (a second and a
+  // half on a quiet machine): no page was answered while it ran. Counted, not timed, so that a
+  // busy machine, which slows both alike, changes nothing; the delay itself is a benchmark's.
+  expect(judging.to).toBeGreaterThan(judging.from);
+  const whileJudging = answered.filter((at) => at > judging.from && at < judging.to).length;
+  expect(whileJudging).toBeGreaterThan(5);
 
   expect(first).toMatchObject({ success: true, nb_received: ENTRIES, nb_already_received: 0 });
   const after = await listOf();

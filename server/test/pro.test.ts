@@ -615,6 +615,112 @@ describe('events/all_event_ticket.json', () => {
   });
 });
 
+describe('events/all_event_ticket.json since a cursor', () => {
+  let server: TestServer;
+  let showings: Awaited<ReturnType<typeof organiserShowings>>;
+
+  beforeEach(async () => {
+    server = await startLongSessionServer();
+    showings = await organiserShowings(server);
+  });
+  afterEach(() => server.close());
+
+  async function since(occurrenceId: number, cursor?: string): Promise<Json> {
+    const query = cursor === undefined ? '' : `&updated_since=${encodeURIComponent(cursor)}`;
+    const { status, body } = await server.call(
+      `events/all_event_ticket.json?event_occurrence_id=${occurrenceId}${query}`,
+      { token: await server.tokenOf('organiser') },
+    );
+    expect(status).toBe(200);
+    return body;
+  }
+
+  it('answers the changes alone, from every path, once each, and nothing when nothing changed', async () => {
+    const festivalId = showings.festival.event_occurrence_id;
+    const whole = await since(festivalId);
+    expect(whole.cursor).toEqual(expect.any(String));
+    expect(whole).not.toHaveProperty('updated_since');
+    const quiet = await since(festivalId, whole.cursor);
+    expect(quiet).toMatchObject({ success: true, cursor: whole.cursor, arrTickets: [] });
+    expect(quiet.updated_since).toBe(whole.cursor);
+
+    const tickets = whole.arrTickets as Json[];
+    const online = ticketWhere(tickets, 'Pass 3 jours', { nb_scan: 3 });
+    const offline = ticketWhere(tickets, 'Pass 2 jours');
+    // Admitted a few minutes after the list was downloaded, as the doors do.
+    server.advance(5 * 60 * 1000);
+    expect((await check(server, payloadOf(online))).body.success).toBe(true);
+    await upload(server, [entryOf(offline, '2024/05/01 10:03:00')]);
+    // A refusal changes nothing, and neither does another showing's admission.
+    expect((await check(server, payloadOf(online))).body.success).toBe(false);
+    const concert = await ticketsOf(server, showings.concert.event_occurrence_id);
+    expect((await check(server, payloadOf(ticketWhere(concert, 'Plein tarif')))).body.success).toBe(
+      true,
+    );
+
+    const changes = await since(festivalId, whole.cursor);
+    expect(changes.updated_since).toBe(whole.cursor);
+    expect(changes.cursor).not.toBe(whole.cursor);
+    expect((changes.arrTickets as Json[]).map((ticket) => ticket.id).sort()).toEqual(
+      [online.id, offline.id].sort(),
+    );
+    const byId = new Map((changes.arrTickets as Json[]).map((ticket) => [ticket.id, ticket]));
+    expect(byId.get(online.id)).toMatchObject({
+      order_id: online.order_id,
+      num: online.num,
+      scan_ticket: { nb_scan: 2, last_scan_date: '2024-05-01T10:05:00+02:00' },
+    });
+    expect(byId.get(offline.id)?.scan_ticket).toMatchObject({
+      nb_scan: 1,
+      date_valid: '02/05/2024',
+      last_scan_date: '2024-05-01T10:03:00+02:00',
+    });
+    expect(await since(festivalId, changes.cursor)).toMatchObject({
+      cursor: changes.cursor,
+      arrTickets: [],
+    });
+  });
+
+  it('answers the whole list, with a cursor to go on from, for a cursor it did not issue for this showing', async () => {
+    const festivalId = showings.festival.event_occurrence_id;
+    const whole = await since(festivalId);
+    const [database, , seq] = String(whole.cursor).split('.');
+    const concertCursor = (await since(showings.concert.event_occurrence_id)).cursor as string;
+    for (const cursor of [
+      'pas-un-curseur',
+      `0123456789abcdef.${festivalId}.${seq}`,
+      concertCursor,
+      `${database}.${festivalId}.${Number(seq) + 1}`,
+      `${database}.${festivalId}.-1`,
+      '',
+    ]) {
+      const answer = await since(festivalId, cursor);
+      expect({ cursor, length: answer.arrTickets.length }).toEqual({
+        cursor,
+        length: whole.arrTickets.length,
+      });
+      expect(answer).not.toHaveProperty('updated_since');
+      expect(answer.cursor).toBe(whole.cursor);
+    }
+  });
+
+  it('gives a cursor of a database since replaced the whole list', async () => {
+    const first = await since(showings.festival.event_occurrence_id);
+    const other = await startLongSessionServer();
+    try {
+      const { status, body } = await other.call(
+        `events/all_event_ticket.json?event_occurrence_id=${showings.festival.event_occurrence_id}&updated_since=${encodeURIComponent(first.cursor)}`,
+        { token: await other.tokenOf('organiser') },
+      );
+      expect(status).toBe(200);
+      expect(body).not.toHaveProperty('updated_since');
+      expect(body.arrTickets).toHaveLength(first.arrTickets.length);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('orders/check_ticket.json', () => {
   let server: TestServer;
   let showings: Awaited<ReturnType<typeof organiserShowings>>;

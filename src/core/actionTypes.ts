@@ -9,12 +9,14 @@ import type {
 import type { Category, EventInfos, EventOccurrence } from '@/data/events/types';
 import type { ArticleRecord } from '@/data/news/types';
 import type {
+  OfflineListSync,
   OfflineStackEntry,
   OfflineTicketList,
   ProEventEntry,
   ProState,
   ScanVerdict,
   TicketRecord,
+  UploadRefusal,
 } from '@/data/pro/types';
 import type {
   BankCard,
@@ -57,6 +59,9 @@ const names = [
   'SET_SERVER_CLOCK_OFFSET',
   'SET_LAST_OFFLINE_UPLOAD',
   'SET_SCAN_SOUND',
+  'SET_OFFLINE_TICKETS_SYNC',
+  'SYNC_OFFLINE_TICKETS',
+  'SET_OFFLINE_UPLOAD_REFUSALS',
   // auth
   'SET_USER',
   'SET_ERROR_AUTH_LOGIN',
@@ -159,6 +164,11 @@ export interface ActionPayloads {
   /** Milliseconds since the epoch, corrected clock. */
   SET_LAST_OFFLINE_UPLOAD: number;
   SET_SCAN_SOUND: boolean;
+  /** The cursor of a list just downloaded; null drops it. */
+  SET_OFFLINE_TICKETS_SYNC: OfflineListSync | null;
+  /** A sync of the downloaded list: its tickets (null when none changed) and where it got to. */
+  SYNC_OFFLINE_TICKETS: { tickets: TicketRecord[] | null; sync: OfflineListSync };
+  SET_OFFLINE_UPLOAD_REFUSALS: UploadRefusal[];
   // auth
   SET_USER: UserRecord | null;
   SET_ERROR_AUTH_LOGIN: AuthError;

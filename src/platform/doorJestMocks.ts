@@ -79,3 +79,27 @@ jest.mock('expo-audio', () => {
     })),
   };
 });
+
+/* The application in front of the user, until a test sends it to the background with
+   `__appState.set(false)` (and brings it back). React Native's own module has no state under Jest. */
+jest.mock('@/platform/appState', () => {
+  const listeners = new Set<(mockInFront: boolean) => void>();
+  const state = {
+    foreground: true,
+    set(mockInFront: boolean) {
+      if (mockInFront === state.foreground) return;
+      state.foreground = mockInFront;
+      listeners.forEach((listener) => listener(mockInFront));
+    },
+  };
+  return {
+    __appState: state,
+    appState: {
+      isForeground: () => state.foreground,
+      onForegroundChange(listener: (mockInFront: boolean) => void) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+  };
+});

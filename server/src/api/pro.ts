@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { nowMs, type ServerContext } from '../context';
+import { statement } from '../db/statements';
 import {
   admit,
   designatedTicket,
@@ -12,6 +13,7 @@ import {
   uploadAdmissions,
 } from '../domain/ticketCheck';
 import { releaseExpiredOrders } from '../domain/orders';
+import { cursorOf, lastScanSeq, readCursor } from '../domain/scanChanges';
 import { requireOrganiser } from '../http/auth';
 import { badRequest, forbidden, notFound, TEXTS } from '../http/errors';
 import { streamedJson } from '../http/streamedJson';
@@ -193,9 +195,46 @@ function addPlaces(ctx: ServerContext, organiserId: number, body: Json): Json {
   };
 }
 
-function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
+/**
+ * A showing's sold tickets for the door. With `updated_since`, a cursor of an earlier answer, only
+ * the tickets whose scan state changed since; without one, or with a cursor this database did not
+ * issue for this showing, the whole list. Either way the answer's `cursor` is the point to ask
+ * from next time, and `updated_since` is echoed only when the answer holds the changes alone.
+ */
+function offlineTickets(ctx: ServerContext, occurrenceId: number, query: Query): Json {
   const now = nowMs(ctx);
-  // The first download is when the door could start admitting offline.
+  const asked = typeof query.updated_since === 'string' ? query.updated_since.trim() : '';
+  const since = asked === '' ? null : readCursor(ctx, occurrenceId, asked);
+  const event = ctx.db
+    .prepare('SELECT event_id FROM occurrences WHERE event_occurrence_id = ?')
+    .get(occurrenceId) as { event_id: number };
+  const head = {
+    success: true,
+    event_id: event.event_id,
+    event_occurrence_id: occurrenceId,
+    downloaded: new Date(now).toISOString(),
+  };
+  if (since !== null) {
+    // From the sequence's index: a sync that finds nothing reads no ticket of the showing.
+    const rows = statement(
+      ctx.db,
+      `SELECT ${TICKET_COLUMNS}, tk.scan_seq
+       FROM tickets tk INDEXED BY tickets_scan_seq
+       JOIN orders od ON od.order_id = tk.order_id
+       JOIN pricings p ON p.pricing_id = tk.pricing_id
+       WHERE tk.scan_seq > ? AND od.event_occurrence_id = ? AND od.status = 'paid'
+       ORDER BY tk.scan_seq`,
+    ).all(since, occurrenceId) as (TicketRow & { scan_seq: number })[];
+    return {
+      ...head,
+      // Nothing changed here: the same cursor, whatever other showings did meanwhile.
+      cursor: rows.length === 0 ? asked : cursorOf(ctx, occurrenceId, lastScanSeq(ctx)),
+      updated_since: asked,
+      arrTickets: rows.map((row) => controlTicketRecord(ctx, row)),
+    };
+  }
+  // The first download is when the door could start admitting offline. A sync follows a download
+  // of its own, so only the whole list marks it.
   ctx.db
     .prepare(
       'INSERT OR IGNORE INTO ticket_list_downloads (event_occurrence_id, first_ms) VALUES (?, ?)',
@@ -208,14 +247,9 @@ function offlineTickets(ctx: ServerContext, occurrenceId: number): Json {
        ORDER BY od.seq, tk.seq`,
     )
     .all(occurrenceId) as TicketRow[];
-  const event = ctx.db
-    .prepare('SELECT event_id FROM occurrences WHERE event_occurrence_id = ?')
-    .get(occurrenceId) as { event_id: number };
   return {
-    success: true,
-    event_id: event.event_id,
-    event_occurrence_id: occurrenceId,
-    downloaded: new Date(now).toISOString(),
+    ...head,
+    cursor: cursorOf(ctx, occurrenceId, lastScanSeq(ctx)),
     arrTickets: rows.map((row) => controlTicketRecord(ctx, row)),
   };
 }
@@ -291,7 +325,7 @@ export function registerProRoutes(api: FastifyInstance, ctx: ServerContext): voi
     return addPlaces(ctx, organiser.user_id, bodyObject(request.body));
   });
   api.get('/events/all_event_ticket.json', async (request) =>
-    offlineTickets(ctx, ownOccurrenceOf(ctx, request)),
+    offlineTickets(ctx, ownOccurrenceOf(ctx, request), request.query as Query),
   );
   api.post('/orders/check_ticket.json', async (request) => {
     const organiser = requireOrganiser(ctx, request);

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -57,6 +58,11 @@ export function openDatabase(path: string, options: { reset?: boolean } = {}): O
   db.exec(SCHEMA);
   db.prepare("INSERT INTO meta (key, value) VALUES ('schema_version', ?)").run(
     String(SCHEMA_VERSION),
+  );
+  // Names this database in the door's sync cursors: a cursor of a database since replaced (a
+  // reset, a new seed) is told apart from one of this database, and answered with the whole list.
+  db.prepare("INSERT INTO meta (key, value) VALUES ('database_id', ?)").run(
+    randomBytes(8).toString('hex'),
   );
   return { db, fresh: true };
 }

@@ -4,7 +4,7 @@
  * are known outside by random ids (`order_id`, `ticket_id`, see publicIds.ts) and kept in the
  * order they were made by a sequence of their own (`seq`).
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -175,9 +175,13 @@ CREATE TABLE tickets (
   nb_jours INTEGER,
   date_valid TEXT NOT NULL DEFAULT '',
   last_scan_ms INTEGER,
-  created_ms INTEGER NOT NULL
+  created_ms INTEGER NOT NULL,
+  -- When the scan state last changed, on one sequence for all tickets: the door's devices ask
+  -- for the tickets changed after the point they hold (0: as seeded).
+  scan_seq INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX tickets_order ON tickets (order_id);
+CREATE INDEX tickets_scan_seq ON tickets (scan_seq);
 
 CREATE TABLE admissions (
   admission_id INTEGER PRIMARY KEY,

@@ -8,6 +8,7 @@ import { nowMs } from '../context';
 import { statement } from '../db/statements';
 import { nextTurn } from '../turns';
 import { findTicket, scanStateOf, type TicketRow } from '../records/tickets';
+import { nextScanSeq } from './scanChanges';
 import { judgeAdmission, MESSAGES, type ScanState, type Verdict } from './ticketRules';
 import { dayKey, parseScanDate } from './time';
 
@@ -85,12 +86,13 @@ export function admit(
   const state = verdict.state;
   statement(
     ctx.db,
-    'UPDATE tickets SET is_use = ?, nb_scan = ?, date_valid = ?, last_scan_ms = ? WHERE ticket_id = ?',
+    'UPDATE tickets SET is_use = ?, nb_scan = ?, date_valid = ?, last_scan_ms = ?, scan_seq = ? WHERE ticket_id = ?',
   ).run(
     state.is_use ? 1 : 0,
     state.nb_scan,
     state.date_valid,
     state.last_scan_ms,
+    nextScanSeq(ctx),
     ticket.ticket_id,
   );
   statement(

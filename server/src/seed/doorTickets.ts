@@ -16,8 +16,16 @@ export interface DoorTickets {
   added: number;
 }
 
-/** Adds `count` tickets to the demo organiser's first showing (its festival); one transaction. */
-export function addDoorTickets(db: Db, count: number, createdMs: number): DoorTickets {
+/**
+ * Adds `count` tickets to the demo organiser's first showing (its festival); one transaction.
+ * Their order and ticket numbers begin with `prefix`, which tells batches apart.
+ */
+export function addDoorTickets(
+  db: Db,
+  count: number,
+  createdMs: number,
+  prefix = 'OVP',
+): DoorTickets {
   const target = db
     .prepare(
       `SELECT o.event_occurrence_id AS occurrence, p.pricing_id AS pricing, p.rate_cents AS rate
@@ -50,7 +58,7 @@ export function addDoorTickets(db: Db, count: number, createdMs: number): DoorTi
         orderId = freshPublicId(db, 'orders');
         insertOrder.run(
           orderId,
-          `OVP-${index / 2}`,
+          `${prefix}-${index / 2}`,
           buyer.user_id,
           target.occurrence,
           target.rate * 2,
@@ -63,7 +71,7 @@ export function addDoorTickets(db: Db, count: number, createdMs: number): DoorTi
         freshPublicId(db, 'tickets'),
         orderId,
         target.pricing,
-        `OVP-${Math.floor(index / 2)}-${(index % 2) + 1}`,
+        `${prefix}-${Math.floor(index / 2)}-${(index % 2) + 1}`,
         owner,
         randomBytes(18).toString('base64url'),
         createdMs,

@@ -1,5 +1,4 @@
-import { AppState } from 'react-native';
-
+import { appState } from '@/platform/appState';
 import { secureStorage } from '@/platform/secureStorage';
 import { stateStorage } from '@/platform/stateStorage';
 
@@ -18,9 +17,8 @@ export const persistStoreConfig: PersistStoreConfig = {
   storage: stateStorage,
   secureStorage,
   onBackground(listener) {
-    const subscription = AppState.addEventListener('change', (status) => {
-      if (status === 'background' || status === 'inactive') listener();
+    return appState.onForegroundChange((foreground) => {
+      if (!foreground) listener();
     });
-    return () => subscription.remove();
   },
 };

@@ -4,18 +4,26 @@ import { UNKNOWN, type Baseline, type CommitPlan, type UnitRestore } from './com
 import { getIn, type Path } from './paths';
 
 export interface PatchLimits {
+  /** Elements a patch unit gathers from writes of a few elements each. */
   chunkSize: number;
+  /** Patch units at most before the whole member is rewritten. */
   maxChunks: number;
+  /** A start that finds more patch units than this rewrites the member whole, at once. */
+  compactAfter: number;
 }
 
 /*
  * A big member saved as a base plus patches. The base unit holds the whole member and a revision;
- * patch units `key#0`, `key#1`… each hold up to `chunkSize` changed elements of the array, by
- * index, with the base's revision. A write after a change of a few elements rewrites only the last
- * patch unit (a few hundred bytes for an offline admission); elements appended at the end are
- * patches too. The whole member is rewritten when the array gets shorter, when the rest of the
- * member changes (a new download replaces the list), or when the patches are full. A restore folds the patches over the base in order; a patch of another
- * revision is left over from an older base and ignored.
+ * patch units `key#0`, `key#1`… each hold changed elements of the array, by index, with the base's
+ * revision. Writes of a few elements (an offline admission) fill one patch unit up to `chunkSize`
+ * elements, rewriting only it (a few hundred bytes); a write of more (a sync of the door's list)
+ * puts all of its elements in one new patch unit, so that it costs the elements it changed and no
+ * more. Elements appended at the end are patches too. The whole member is rewritten when the array
+ * gets shorter, when the rest of the member changes (a new download replaces the list), when
+ * `maxChunks` patch units are used, and at a start that finds more than `compactAfter` of them
+ * (so that the patches a long session left are folded in once, not read at every start). A restore
+ * folds the patches over the base in order; a patch of another revision is left over from an older
+ * base and ignored.
  */
 export class PatchedUnit {
   private rev = 0;
@@ -36,9 +44,16 @@ export class PatchedUnit {
     return `${this.key}#${index}`;
   }
 
-  chunkKeys(): string[] {
-    return Array.from({ length: this.limits.maxChunks }, (_, index) => this.chunkKey(index));
+  /** The keys of `count` patch units from `from`, within `maxChunks`. */
+  chunkKeys(from = 0, count = this.limits.maxChunks): string[] {
+    const end = Math.min(this.limits.maxChunks, from + count);
+    return Array.from({ length: Math.max(0, end - from) }, (_, index) =>
+      this.chunkKey(from + index),
+    );
   }
+
+  /** The restore found so many patches that the member is to be rewritten whole now. */
+  compactionDue = false;
 
   invalidate(): void {
     this.lastValue = UNKNOWN;
@@ -82,32 +97,27 @@ export class PatchedUnit {
       return;
     }
     const { chunkSize, maxChunks } = this.limits;
-    const room =
-      (this.chunks > 0 ? chunkSize - this.open.size : 0) + (maxChunks - this.chunks) * chunkSize;
     const changed: number[] = [];
     for (let index = 0; index < array.length; index += 1) {
-      if (index >= last.length || array[index] !== last[index]) {
-        changed.push(index);
-        if (changed.length > room) {
+      if (index >= last.length || array[index] !== last[index]) changed.push(index);
+    }
+    if (changed.length > 0) {
+      const fresh = changed.filter((index) => !this.open.has(index)).length;
+      const fitsOpen = this.chunks > 0 && this.open.size + fresh <= chunkSize;
+      if (!fitsOpen) {
+        if (this.chunks >= maxChunks) {
           this.planFull(value, plan);
           return;
         }
-      }
-    }
-    const touched = new Map<number, Map<number, unknown>>();
-    for (const index of changed) {
-      if (this.chunks === 0 || (this.open.size >= chunkSize && !this.open.has(index))) {
         this.chunks += 1;
         this.open = new Map();
       }
-      this.open.set(index, array[index]);
-      touched.set(this.chunks - 1, this.open);
-    }
-    for (const [chunk, entries] of touched) {
+      for (const index of changed) this.open.set(index, array[index]);
+      const chunk = this.chunks - 1;
       this.onDisk.add(chunk);
       plan.changes.push({
         key: this.chunkKey(chunk),
-        value: JSON.stringify({ rev: this.rev, entries: [...entries] }),
+        value: JSON.stringify({ rev: this.rev, entries: [...this.open] }),
       });
     }
     this.lastValue = value;
@@ -117,6 +127,7 @@ export class PatchedUnit {
 
   private planFull(value: unknown, plan: CommitPlan): void {
     this.rev += 1;
+    this.compactionDue = false;
     plan.changes.push({
       key: this.key,
       value: `{"rev":${this.rev},"value":${JSON.stringify(value) ?? 'null'}}`,
@@ -173,8 +184,10 @@ export class PatchedUnit {
         this.open = new Map(entries);
       }
     }
-    // After an unreadable patch the next write rewrites the whole member over it.
-    this.lastValue = problem === undefined ? value : UNKNOWN;
+    this.compactionDue = problem === undefined && this.chunks > this.limits.compactAfter;
+    // After an unreadable patch the next write rewrites the whole member over it, and so does
+    // the compaction.
+    this.lastValue = problem === undefined && !this.compactionDue ? value : UNKNOWN;
     this.lastArray = array;
     return problem === undefined ? { restored: true, value } : { restored: true, value, problem };
   }

@@ -93,11 +93,18 @@ function recordingStorage(inner: StateStorage = createMemoryStateStorage()) {
   };
 }
 
-const rules: PersistRules = { ...persistRules, patches: { chunkSize: 2, maxChunks: 3 } };
+const rules: PersistRules = {
+  ...persistRules,
+  patches: { chunkSize: 2, maxChunks: 3, compactAfter: 3 },
+};
 
-function setup(storage: StateStorage = recordingStorage(), secure = memorySecure()) {
+function setup(
+  storage: StateStorage = recordingStorage(),
+  secure = memorySecure(),
+  withRules: PersistRules = rules,
+) {
   const persister = createPersister({
-    ...rules,
+    ...withRules,
     storage,
     secureStorage: secure,
     initialState: initialStateOf(reducer),
@@ -128,14 +135,29 @@ const user = {
   },
 };
 
-async function restoredInto(storage: StateStorage, secure = memorySecure()) {
-  const { persister } = setup(storage, secure);
+async function restoredInto(
+  storage: StateStorage,
+  secure = memorySecure(),
+  withRules: PersistRules = rules,
+) {
+  const { persister } = setup(storage, secure, withRules);
   const store = makeTestStore();
   const state = await persister.restore();
   store.dispatch({ type: '@@persist/RESTORE', payload: state });
   persister.attach(store);
   return { store, persister };
 }
+
+/** An offline admission of ticket `id`, written at once, as the offline validation makes it. */
+const scanning =
+  (store: ReturnType<typeof makeTestStore>, persister: { flush(): Promise<boolean> }) =>
+  (id: number) => {
+    store.dispatch({
+      type: 'UPDATE_OFFLINE_TICKETS',
+      payload: { ...ticket(id), scan_ticket: { is_use: true, nb_scan: 0 } },
+    });
+    return persister.flush();
+  };
 
 function captureLog() {
   const lines: { level: LogLevel; message: string }[] = [];
@@ -265,13 +287,7 @@ describe('saved state', () => {
     const { store, persister } = await restoredInto(storage);
     store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(10) });
     await persister.flush();
-    const scan = (id: number) => {
-      store.dispatch({
-        type: 'UPDATE_OFFLINE_TICKETS',
-        payload: { ...ticket(id), scan_ticket: { is_use: true, nb_scan: 0 } },
-      });
-      return persister.flush();
-    };
+    const scan = scanning(store, persister);
     for (const id of [1, 2, 3, 4, 5]) await scan(id); // chunks of 2: #0, #1, #2 (open)
     expect((await restoredInto(storage)).store.getState().pro.offlineTickets).toEqual(
       store.getState().pro.offlineTickets,
@@ -299,6 +315,73 @@ describe('saved state', () => {
     await persister.flush();
     const restored = (await restoredInto(storage)).store.getState().pro.offlineTickets;
     expect(restored).toEqual(list(11));
+  });
+
+  it('puts a write of many tickets in one patch unit that costs those tickets alone', async () => {
+    const storage = recordingStorage();
+    const { store, persister } = await restoredInto(storage);
+    store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(500) });
+    await persister.flush();
+    storage.commits.length = 0;
+
+    // What a sync of the door's list does: 120 records replaced, the others kept as they are.
+    const held = store.getState().pro.offlineTickets!;
+    const changed = new Set(Array.from({ length: 120 }, (_, i) => i * 4 + 1));
+    const tickets = held.tickets.map((t, i) =>
+      changed.has(i) ? { ...t, scan_ticket: { is_use: true, nb_scan: 0 } } : t,
+    );
+    store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: { ...held, tickets } });
+    await persister.flush();
+    expect(storage.commits).toHaveLength(1);
+    const [commit] = storage.commits;
+    expect(commit.map((change) => change.key)).toEqual(['state:pro.offlineTickets#0']);
+    const changedBytes = [...changed].reduce(
+      (sum, i) => sum + JSON.stringify(tickets[i]).length,
+      0,
+    );
+    expect(commit[0].value!.length).toBeLessThan(changedBytes * 1.2);
+    expect((await restoredInto(storage)).store.getState().pro.offlineTickets).toEqual(
+      store.getState().pro.offlineTickets,
+    );
+  });
+
+  it('reads patches past the first batch, and a start that finds many folds them in at once', async () => {
+    const manyPatches: PersistRules = {
+      ...rules,
+      patches: { chunkSize: 1, maxChunks: 200, compactAfter: 50 },
+    };
+    const storage = recordingStorage();
+    const { store, persister } = await restoredInto(storage, memorySecure(), manyPatches);
+    store.dispatch({ type: 'SET_OFFLINE_TICKETS', payload: list(100) });
+    await persister.flush();
+    const scan = scanning(store, persister);
+    for (let id = 0; id < 40; id += 1) await scan(id); // one patch unit each: #0 … #39
+    const first = await restoredInto(storage, memorySecure(), manyPatches);
+    expect(first.store.getState().pro.offlineTickets).toEqual(store.getState().pro.offlineTickets);
+    await first.persister.flush();
+    expect(storage.commits.at(-1)?.map((change) => change.key)).toEqual([
+      'state:pro.offlineTickets#39',
+    ]);
+
+    for (let id = 40; id < 70; id += 1) await scan(id);
+    storage.commits.length = 0;
+    const second = await restoredInto(storage, memorySecure(), manyPatches);
+    expect(second.store.getState().pro.offlineTickets).toEqual(store.getState().pro.offlineTickets);
+    await second.persister.flush();
+    const compaction = storage.commits.flat();
+    expect(compaction.find((change) => change.key === 'state:pro.offlineTickets')?.value).toContain(
+      '"rev":2',
+    );
+    expect(
+      compaction.filter(
+        (change) => change.value === null && change.key.startsWith('state:pro.offlineTickets#'),
+      ),
+    ).toHaveLength(70);
+    const reads = storage.getItems.mock.calls.length;
+    const third = await restoredInto(storage, memorySecure(), manyPatches);
+    expect(third.store.getState().pro.offlineTickets).toEqual(store.getState().pro.offlineTickets);
+    // The base alone now: one read, no batch of patches after it.
+    expect(storage.getItems.mock.calls.length - reads).toBe(1);
   });
 
   it('saves stack appends as patches and an upload that drops the sent entries as a rewrite', async () => {

@@ -10,7 +10,13 @@ import { log } from '@/utils/log';
 
 import type { UnitRestore } from './commit';
 import { getIn, setIn } from './paths';
-import { unitKeys, type SavedState, type SliceTracker, type Trackers } from './trackers';
+import {
+  furtherPatchKeys,
+  unitKeys,
+  type SavedState,
+  type SliceTracker,
+  type Trackers,
+} from './trackers';
 
 export interface RestoreSources {
   storage: StateStorage;
@@ -36,11 +42,18 @@ function restorePlain(text: string | null): UnitRestore {
   }
 }
 
-/** The units read, by key; null when the storage itself could not be read. */
-async function readUnits(storage: StateStorage, keys: string[]) {
+/** The units read, by key, patch units as far as they go; null when the storage itself could
+ * not be read. */
+async function readUnits(storage: StateStorage, trackers: Trackers) {
   try {
-    const values = await storage.getItems(keys);
-    return new Map(keys.map((key, index) => [key, values[index] ?? null]));
+    const texts = new Map<string, string | null>();
+    let keys = unitKeys(trackers);
+    while (keys.length > 0) {
+      const values = await storage.getItems(keys);
+      keys.forEach((key, index) => texts.set(key, values[index] ?? null));
+      keys = furtherPatchKeys(trackers, texts);
+    }
+    return texts;
   } catch (error) {
     log.warn('Saved state: the storage could not be read; starting from the initial state', error);
     return null;
@@ -56,6 +69,7 @@ function restoreSlice(
 ): boolean {
   const initial = initialState[tracker.name];
   const problems: string[] = [];
+  let compacting = false;
   const text = texts.get(tracker.key) ?? null;
   const record = text === null ? null : parseRecord(text);
   if (record === null) problems.push(`${tracker.key} ${text === null ? 'missing' : 'unreadable'}`);
@@ -73,7 +87,10 @@ function restoreSlice(
     const result = unit.patched
       ? unit.patched.restore(
           unitText,
-          unit.patched.chunkKeys().map((key) => texts.get(key) ?? null),
+          unit.patched
+            .chunkKeys()
+            .filter((key) => texts.has(key))
+            .map((key) => texts.get(key) ?? null),
         )
       : restorePlain(unitText);
     // A member the slice does not start with is written only while it holds something.
@@ -83,9 +100,11 @@ function restoreSlice(
     if (!result.restored) continue;
     slice[unit.member] = result.value;
     unit.last = result.value;
+    if (unit.patched?.compactionDue) compacting = true;
   }
   state[tracker.name] = slice;
-  if (problems.length === 0) return true;
+  // Written at once, whole where its patches are folded in (see `Saver.attach`).
+  if (problems.length === 0) return !compacting;
   // Written again whole at its next change.
   log.warn(
     `Saved state: ${tracker.name} restored in part; the rest starts from its initial value`,
@@ -137,7 +156,7 @@ export async function restoreSavedUnits(
   { storage, secureStorage, initialState }: RestoreSources,
 ): Promise<SavedState> {
   const state: SavedState = { ...initialState };
-  const texts = await readUnits(storage, unitKeys(trackers));
+  const texts = await readUnits(storage, trackers);
   if (texts === null) return state;
   if (![...texts.values()].some((text) => text !== null)) {
     log.info('Saved state: none found; starting from the initial state');

@@ -23,8 +23,9 @@ export interface PersistRules {
    * it does not get shorter and the rest of the member stays the same, as patches of the changed
    * and appended elements. */
   patchedArrays: readonly { unit: string; array: string }[];
-  /** Elements per patch unit, and patch units at most before the whole member is rewritten. */
-  patches: { chunkSize: number; maxChunks: number };
+  /** Elements a patch unit gathers from small writes, patch units at most before the whole
+   * member is rewritten, and patch units past which a start rewrites it (`PatchedUnit`). */
+  patches: { chunkSize: number; maxChunks: number; compactAfter: number };
 }
 
 export const persistRules: PersistRules = {
@@ -37,7 +38,8 @@ export const persistRules: PersistRules = {
     ActionTypes.SET_OFFLINE_BARCODE_STACK,
     ActionTypes.SET_USER,
   ],
-  omit: ['app.credentials', 'tickets.bankCard'],
+  // The time of the last sync that found nothing: writing it would cost a write every sync.
+  omit: ['app.credentials', 'tickets.bankCard', 'pro.offlineTicketsCheckedAt'],
   secrets: [{ path: 'auth.user.mangopayComponent', secureKey: SecureKeys.mangopayComponent }],
   ownUnits: [
     'pro.offlineTickets',
@@ -61,5 +63,7 @@ export const persistRules: PersistRules = {
     // A further page or a refresh changes one category's list.
     { unit: 'events.items', array: '' },
   ],
-  patches: { chunkSize: 4, maxChunks: 96 },
+  // A sync of the door's list adds one patch unit when tickets changed: a door busy all evening
+  // stays within the units, and the next start folds them in.
+  patches: { chunkSize: 4, maxChunks: 2048, compactAfter: 64 },
 };

@@ -34,6 +34,9 @@ export interface Saver {
   flush(): Promise<boolean>;
 }
 
+const compactionDue = ({ slices }: Trackers) =>
+  slices.some((tracker) => [...tracker.own.values()].some((unit) => unit.patched?.compactionDue));
+
 export function createSaver(trackers: Trackers, options: SaverOptions): Saver {
   const { storage, secureStorage } = options;
   const flushOn = new Set(options.flushOn);
@@ -145,6 +148,8 @@ export function createSaver(trackers: Trackers, options: SaverOptions): Saver {
         'Saved state: the store has no action tap; critical actions are not flushed at once',
       );
     if (options.onBackground) stops.push(options.onBackground(() => void flush()));
+    // Patches that a long session left are folded in now, while nothing else is being saved.
+    if (compactionDue(trackers)) void flush();
     return () => {
       stops.forEach((stop) => stop());
       readState = null;

@@ -111,14 +111,40 @@ export function createTrackers(rules: PersistRules, initialState: SavedState): T
   return { slices, secrets };
 }
 
-/** The units a restore reads: every slice unit, own unit and patch unit. */
+/** Patch units a restore reads at a time for each patched member: most members have a few. */
+export const PATCH_READ_BATCH = 32;
+
+/** The units a restore reads first: every slice unit and own unit, and the first patch units. */
 export function unitKeys({ slices }: Trackers): string[] {
   const keys: string[] = [];
   for (const tracker of slices) {
     keys.push(tracker.key);
     for (const unit of tracker.own.values()) {
       keys.push(unit.key);
-      if (unit.patched) keys.push(...unit.patched.chunkKeys());
+      if (unit.patched) keys.push(...unit.patched.chunkKeys(0, PATCH_READ_BATCH));
+    }
+  }
+  return keys;
+}
+
+/** The next patch units to read: those after a batch that was read whole, for each member. */
+export function furtherPatchKeys(
+  { slices }: Trackers,
+  read: ReadonlyMap<string, unknown>,
+): string[] {
+  const keys: string[] = [];
+  for (const tracker of slices) {
+    for (const unit of tracker.own.values()) {
+      const patched = unit.patched;
+      if (!patched) continue;
+      let next = 0;
+      while (read.has(patched.chunkKey(next))) {
+        if (read.get(patched.chunkKey(next)) === null) break;
+        next += 1;
+      }
+      // Stopped on a unit not read yet: every one before it is there.
+      if (!read.has(patched.chunkKey(next)))
+        keys.push(...patched.chunkKeys(next, PATCH_READ_BATCH));
     }
   }
   return keys;

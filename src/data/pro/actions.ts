@@ -14,10 +14,13 @@ import { isRecord, type AnyRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 import { markTiming, TimingMarks } from '@/utils/timing';
 
+import { isUsableTicketList, keepClockOffset, succeeded } from './answers';
 import { doorNowMs } from './doorClock';
+import { syncOfflineTickets } from './listSync';
+import { cursorOfAnswer, offlineTicketsPath } from './syncAnswer';
 import { keepUnsentAdmissions } from './keepUnsentAdmissions';
 import { OfflineMessages, OWN_TICKET_MARKER } from './offlineJudgement';
-import { checkBarCodeOffline } from './offlineValidation';
+import { checkBarCodeOffline, type ProDispatch } from './offlineValidation';
 import { admittedByOrganiser, organiserIdentity, uploadBody } from './organiser';
 import type {
   BuyersRecord,
@@ -26,6 +29,7 @@ import type {
   ScanVerdict,
   TicketQrPayload,
   TicketRecord,
+  UploadRefusal,
 } from './types';
 
 export const ProMessages = {
@@ -38,24 +42,7 @@ export const ProMessages = {
     'Une erreur est survenue lors du téléchargement des billets pour un accès hors connexion',
 } as const;
 
-type Answer = AnyRecord;
-
-const succeeded = (answer: unknown): answer is Answer =>
-  isRecord(answer) && answer.success === true;
-
-type Dispatch = (action: AppAction) => unknown;
-
-/** Offsets closer than this to the one held are the same clock read through whole seconds. */
-const CLOCK_OFFSET_TOLERANCE_MS = 1000;
-
-/** Keeps the clock offset of the last answer with the organiser's data, when it moved. */
-function keepClockOffset(dispatch: Dispatch, getState: () => RootState): void {
-  const measured = lastServerClockOffset();
-  if (measured === null) return;
-  const held = getState().pro.serverClockOffset;
-  if (typeof held === 'number' && Math.abs(held - measured) < CLOCK_OFFSET_TOLERANCE_MS) return;
-  dispatch({ type: ActionTypes.SET_SERVER_CLOCK_OFFSET, payload: measured });
-}
+type Dispatch = ProDispatch;
 
 const signedInOrganiser = (state: RootState) => organiserIdentity(state.auth.user);
 
@@ -333,21 +320,6 @@ export function addPlacesToEvent(eventID: unknown, nbTickets: number): AppThunk<
 
 // ---- offline tickets --------------------------------------------------------------------------
 
-const isIdentifier = (value: unknown) =>
-  (typeof value === 'string' && value !== '') ||
-  (typeof value === 'number' && Number.isFinite(value));
-
-/** A list the door can rely on: every ticket a record with its identifiers. One that is not
- * would be matched by nothing, and replacing the list held by it would lose the one that works. */
-function isUsableTicketList(tickets: unknown): tickets is TicketRecord[] {
-  return (
-    Array.isArray(tickets) &&
-    tickets.every(
-      (ticket) => isRecord(ticket) && isIdentifier(ticket.id) && isIdentifier(ticket.order_id),
-    )
-  );
-}
-
 export function getOfflineTickets(
   eventID: unknown,
   eventOccurrenceID: unknown,
@@ -360,9 +332,7 @@ export function getOfflineTickets(
     markTiming(TimingMarks.downloadStart);
     let answer: unknown;
     try {
-      answer = await authFetch<unknown>(
-        `events/all_event_ticket.json?event_occurrence_id=${encodeURIComponent(String(eventOccurrenceID))}`,
-      );
+      answer = await authFetch<unknown>(offlineTicketsPath(eventOccurrenceID));
       markTiming(TimingMarks.downloadAnswered);
     } catch (error) {
       keepClockOffset(dispatch, getState);
@@ -388,6 +358,7 @@ export function getOfflineTickets(
       ...(Array.isArray(atStart.offlineBarCodeStack) ? atStart.offlineBarCodeStack : []),
       ...(Array.isArray(offlineBarCodeStack) ? offlineBarCodeStack : []),
     ];
+    const downloaded = Date.now();
     dispatch({
       type: ActionTypes.SET_OFFLINE_TICKETS,
       payload: {
@@ -400,7 +371,7 @@ export function getOfflineTickets(
           stacks,
           atStart.offlineTickets,
         ),
-        downloaded: Date.now(),
+        downloaded,
       },
     });
     // The clock of this answer goes with the list.
@@ -408,6 +379,16 @@ export function getOfflineTickets(
     if (measured !== null) {
       dispatch({ type: ActionTypes.SET_SERVER_CLOCK_OFFSET, payload: measured });
     }
+    // Where the next sync asks the changes from.
+    dispatch({
+      type: ActionTypes.SET_OFFLINE_TICKETS_SYNC,
+      payload: {
+        eventOccurrenceID,
+        downloaded,
+        cursor: cursorOfAnswer(answer),
+        at: doorNowMs(getState().pro.serverClockOffset),
+      },
+    });
     await makeDurable('getOfflineTickets');
     markTiming(TimingMarks.downloadSaved);
   };
@@ -445,6 +426,22 @@ export function withoutSent<T>(stack: readonly T[], sent: readonly unknown[]): T
     copies.set(key, count - 1);
     return false;
   });
+}
+
+/** The admissions that the back end's answer to an upload says it refused, with its reasons. */
+export function refusalsOf(answer: unknown): UploadRefusal[] {
+  const results = isRecord(answer) ? answer.arrResults : undefined;
+  if (!Array.isArray(results)) return [];
+  return results
+    .filter((result) => isRecord(result) && result.status === 'refused')
+    .map((result: AnyRecord) => ({
+      order_id: result.order_id,
+      ticket_id: result.ticket_id,
+      message:
+        typeof result.message === 'string' && result.message.trim() !== ''
+          ? result.message
+          : OfflineMessages.notFound,
+    }));
 }
 
 /** How an upload ended: its entries were received, it failed (they stay), or it had none to send. */
@@ -492,6 +489,7 @@ async function upload(
         type: ActionTypes.SET_LAST_OFFLINE_UPLOAD,
         payload: doorNowMs(getState().pro.serverClockOffset),
       });
+      dispatch({ type: ActionTypes.SET_OFFLINE_UPLOAD_REFUSALS, payload: refusalsOf(answer) });
       await makeDurable('uploadOfflineStack');
       return 'sent';
     }
@@ -534,6 +532,7 @@ export const proActions = {
   addPlacesToEvent,
   getOfflineTickets,
   uploadOfflineStack,
+  syncOfflineTickets,
   setEventScanned,
   setScanSound,
 };

@@ -1,11 +1,8 @@
 import { isRecord } from '@/utils/guards';
 
 import { OWN_TICKET_MARKER } from './offlineJudgement';
+import { ticketKey as keyOf } from './ticketKeys';
 import type { OfflineStackEntry, OfflineTicketList, ScanState, TicketRecord } from './types';
-
-// Identifiers keep their type: the text "12" is not ticket 12.
-const keyOf = (orderId: unknown, ticketId: unknown) =>
-  `${typeof orderId}:${String(orderId)}|${typeof ticketId}:${String(ticketId)}`;
 
 /**
  * A fresh download of the occurrence whose list is held replaces the local scan states by the back

@@ -55,6 +55,16 @@ const busy: ProState = {
   organiser: 'salle@exemple.fr',
   serverClockOffset: 86_400_000,
   lastOfflineUpload: 1556863509000,
+  lastOfflineUploadRefusals: [
+    { order_id: 12, ticket_id: 4, message: 'Ce ticket a déjà été utilisé' },
+  ],
+  offlineTicketsSync: {
+    eventOccurrenceID: 7,
+    downloaded: 1556863509000,
+    cursor: 'c.7.40',
+    at: 1556863600000,
+  },
+  offlineTicketsCheckedAt: 1556863700000,
   scanSound: false,
 };
 
@@ -89,6 +99,9 @@ describe('pro reducer', () => {
       organiser: null,
       serverClockOffset: null,
       lastOfflineUpload: null,
+      lastOfflineUploadRefusals: [],
+      offlineTicketsSync: null,
+      offlineTicketsCheckedAt: null,
       scanSound: true,
     });
     const state = deepFreeze({ ...busy });
@@ -120,8 +133,25 @@ describe('pro reducer', () => {
         offlineTickets: { eventID: 2, eventOccurrenceID: 9, tickets: [], downloaded: 5 },
         loadingOfflineTickets: false,
         errorOfflineTickets: false,
+        offlineTicketsSync: null,
+        offlineTicketsCheckedAt: null,
       },
     ],
+    [
+      'SET_OFFLINE_TICKETS_SYNC',
+      { eventOccurrenceID: 7, downloaded: 1556863509000, cursor: 'c.7.41', at: 9 },
+      {
+        offlineTicketsSync: {
+          eventOccurrenceID: 7,
+          downloaded: 1556863509000,
+          cursor: 'c.7.41',
+          at: 9,
+        },
+        offlineTicketsCheckedAt: 9,
+      },
+    ],
+    ['SET_OFFLINE_TICKETS_SYNC', null, { offlineTicketsSync: null, offlineTicketsCheckedAt: null }],
+    ['SET_OFFLINE_UPLOAD_REFUSALS', [], { lastOfflineUploadRefusals: [] }],
     [
       'SET_LOADING_OFFLINE_TICKETS',
       true,
@@ -194,6 +224,46 @@ describe('pro reducer', () => {
         serverClockOffset: busy.serverClockOffset,
         scanSound: false,
       });
+    });
+  });
+
+  describe('SYNC_OFFLINE_TICKETS', () => {
+    const list = busy.offlineTickets!;
+    const sync = (cursor: string | null, at = 1556863800000) => ({
+      eventOccurrenceID: 7,
+      downloaded: list.downloaded,
+      cursor,
+      at,
+    });
+
+    it('puts the changed tickets in place and moves the saved record with them', () => {
+      const tickets = [list.tickets[0], { ...list.tickets[1], scan_ticket: { is_use: true } }];
+      const next = reduce(busy, 'SYNC_OFFLINE_TICKETS', { tickets, sync: sync('c.7.42') });
+      expect(next.offlineTickets).toEqual({ ...list, tickets });
+      expect(next.offlineTickets!.tickets[0]).toBe(list.tickets[0]);
+      expect(next.offlineTicketsSync).toEqual(sync('c.7.42'));
+      expect(next.offlineTicketsCheckedAt).toBe(1556863800000);
+    });
+
+    it('with nothing changed keeps the list and the saved record, and notes the time alone', () => {
+      const next = reduce(busy, 'SYNC_OFFLINE_TICKETS', { tickets: null, sync: sync('c.7.40') });
+      expect(next.offlineTickets).toBe(busy.offlineTickets);
+      expect(next.offlineTicketsSync).toBe(busy.offlineTicketsSync);
+      expect(next).toEqual({ ...busy, offlineTicketsCheckedAt: 1556863800000 });
+    });
+
+    it.each([
+      ['another showing', { ...sync('c.9.1'), eventOccurrenceID: 9 }],
+      ['a list downloaded since', { ...sync('c.7.1'), downloaded: 5 }],
+      ['no sync record', undefined],
+    ])('changes nothing for %s', (_case, record) => {
+      const state = deepFreeze({ ...busy });
+      expect(
+        proReducer(
+          state,
+          rawAction(ActionTypes.SYNC_OFFLINE_TICKETS, { tickets: [], sync: record }),
+        ),
+      ).toBe(state);
     });
   });
 

@@ -3,7 +3,7 @@ import { isRecord } from '@/utils/guards';
 import { log } from '@/utils/log';
 
 import { organiserIdentity } from './organiser';
-import type { ProState, TicketRecord } from './types';
+import type { OfflineListSync, ProState, TicketRecord } from './types';
 
 export const initialProState: ProState = {
   events: [],
@@ -23,6 +23,9 @@ export const initialProState: ProState = {
   organiser: null,
   serverClockOffset: null,
   lastOfflineUpload: null,
+  lastOfflineUploadRefusals: [],
+  offlineTicketsSync: null,
+  offlineTicketsCheckedAt: null,
   scanSound: true,
 };
 
@@ -75,6 +78,38 @@ function updateOfflineTicket(state: ProState, update: TicketRecord): ProState {
   const tickets = list.tickets.slice();
   tickets[index] = { ...list.tickets[index], ...update };
   return { ...state, offlineTickets: { ...list, tickets } };
+}
+
+const syncOfList = (sync: unknown, list: unknown): sync is OfflineListSync =>
+  isRecord(sync) &&
+  isRecord(list) &&
+  sync.eventOccurrenceID === list.eventOccurrenceID &&
+  sync.downloaded === list.downloaded;
+
+/**
+ * A sync of the downloaded list: the tickets it changed, and where it got to. One from before a
+ * download that replaced the list meanwhile changes nothing. The saved sync record moves only with
+ * a change (of tickets or of cursor): a sync that finds nothing leaves only the in-memory time.
+ */
+function applySync(
+  state: ProState,
+  payload: { tickets: TicketRecord[] | null; sync: OfflineListSync },
+): ProState {
+  const list = state.offlineTickets;
+  const sync = isRecord(payload) ? payload.sync : undefined;
+  if (!syncOfList(sync, list) || list === null) {
+    log.warn('SYNC_OFFLINE_TICKETS: not a sync of the list held; left aside');
+    return state;
+  }
+  const changed = Array.isArray(payload.tickets) && payload.tickets !== list.tickets;
+  const held = state.offlineTicketsSync;
+  const moved = changed || !syncOfList(held, list) || held.cursor !== sync.cursor;
+  return {
+    ...state,
+    offlineTickets: changed ? { ...list, tickets: payload.tickets as TicketRecord[] } : list,
+    offlineTicketsSync: moved ? sync : held,
+    offlineTicketsCheckedAt: sync.at,
+  };
 }
 
 export function proReducer(state: ProState = initialProState, action: ReducerAction): ProState {
@@ -139,6 +174,24 @@ export function proReducer(state: ProState = initialProState, action: ReducerAct
         offlineTickets: action.payload,
         loadingOfflineTickets: false,
         errorOfflineTickets: false,
+        // The cursor of the list replaced means nothing for the new one.
+        offlineTicketsSync: null,
+        offlineTicketsCheckedAt: null,
+      };
+    case ActionTypes.SET_OFFLINE_TICKETS_SYNC: {
+      const sync = action.payload;
+      if (sync !== null && !syncOfList(sync, state.offlineTickets)) {
+        log.warn('SET_OFFLINE_TICKETS_SYNC: not the list held; left aside');
+        return state;
+      }
+      return { ...state, offlineTicketsSync: sync, offlineTicketsCheckedAt: sync?.at ?? null };
+    }
+    case ActionTypes.SYNC_OFFLINE_TICKETS:
+      return applySync(state, action.payload);
+    case ActionTypes.SET_OFFLINE_UPLOAD_REFUSALS:
+      return {
+        ...state,
+        lastOfflineUploadRefusals: Array.isArray(action.payload) ? action.payload : [],
       };
     case ActionTypes.SET_LOADING_OFFLINE_TICKETS:
       return {

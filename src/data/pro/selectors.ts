@@ -4,7 +4,14 @@ import type { RootState } from '@/core/rootReducer';
 import { asList, isRecord } from '@/utils/guards';
 
 import { admittedByOrganiser, organiserIdentity } from './organiser';
-import type { BuyerEntry, OfflineStackEntry, ProEventEntry, TicketRecord } from './types';
+import { ticketKey } from './ticketKeys';
+import type {
+  BuyerEntry,
+  OfflineStackEntry,
+  ProEventEntry,
+  TicketRecord,
+  UploadRefusal,
+} from './types';
 
 export const selectProEvents = (state: RootState) => state.pro.events;
 export const selectLoadingEventsPro = (state: RootState) => state.pro.loadingEvents;
@@ -94,11 +101,39 @@ export const selectOfflineUploadDue = (state: RootState) =>
 /** When the last upload of offline admissions succeeded (milliseconds), or null. */
 export const selectLastOfflineUpload = (state: RootState) => state.pro.lastOfflineUpload;
 
+const NO_REFUSALS: readonly UploadRefusal[] = Object.freeze([]);
+
+/** The admissions of the last upload that the back end refused. */
+export const selectLastUploadRefusals = (state: RootState): readonly UploadRefusal[] =>
+  Array.isArray(state.pro.lastOfflineUploadRefusals)
+    ? state.pro.lastOfflineUploadRefusals
+    : NO_REFUSALS;
+
+/**
+ * When the downloaded list was last known to be up to date (milliseconds, corrected clock): its
+ * last sync, changes or none, or its download; null when no list is held.
+ */
+export function selectOfflineListUpToDate(state: RootState): number | null {
+  const list = state.pro.offlineTickets;
+  if (!isRecord(list)) return null;
+  const { offlineTicketsSync: sync, offlineTicketsCheckedAt: checked } = state.pro;
+  const times = [
+    isRecord(sync) &&
+    sync.eventOccurrenceID === list.eventOccurrenceID &&
+    sync.downloaded === list.downloaded
+      ? sync.at
+      : null,
+    checked,
+  ].filter((time): time is number => typeof time === 'number' && Number.isFinite(time));
+  if (times.length > 0) return Math.max(...times);
+  // A list downloaded before syncs were kept.
+  return typeof list.downloaded === 'number' && Number.isFinite(list.downloaded)
+    ? list.downloaded
+    : null;
+}
+
 /** The scan screen plays its tones. */
 export const selectScanSound = (state: RootState) => state.pro.scanSound !== false;
-
-const ticketKey = (orderId: unknown, ticketId: unknown) =>
-  `${typeof orderId}:${String(orderId)}|${typeof ticketId}:${String(ticketId)}`;
 
 /** Whether a ticket's scan state shows at least one admission. */
 export function ticketWasAdmitted(ticket: TicketRecord): boolean {

@@ -49,6 +49,25 @@ export interface OfflineTicketList {
   downloaded: number;
 }
 
+/**
+ * How far the downloaded list was brought up to date: the back end's cursor to ask the changes
+ * from (null from a back end that gives none), and when (milliseconds, corrected clock). It
+ * belongs to the list of this occurrence downloaded at this time, and to no other.
+ */
+export interface OfflineListSync {
+  eventOccurrenceID: unknown;
+  downloaded: number;
+  cursor: string | null;
+  at: number;
+}
+
+/** An admission that the back end refused when it was uploaded, with its reason in French. */
+export interface UploadRefusal {
+  order_id: unknown;
+  ticket_id: unknown;
+  message: string;
+}
+
 /** What a ticket's QR code holds, with the occurrence set by the scan screen. */
 export interface TicketQrPayload {
   OV?: unknown;
@@ -112,6 +131,16 @@ export interface ProState {
   serverClockOffset: number | null;
   /** When the last upload of offline admissions succeeded (milliseconds, corrected clock). */
   lastOfflineUpload: number | null;
+  /** The admissions of the last upload that the back end refused. */
+  lastOfflineUploadRefusals: UploadRefusal[];
+  /**
+   * The sync of the downloaded list: its cursor, and when a sync last brought a change. Saved
+   * with the list; it changes only with the list, so that a sync that finds nothing writes
+   * nothing.
+   */
+  offlineTicketsSync: OfflineListSync | null;
+  /** When a sync last found the list up to date, changes or none (in memory only). */
+  offlineTicketsCheckedAt: number | null;
   /** The scan screen plays its tones. */
   scanSound: boolean;
 }

@@ -180,6 +180,27 @@ describe('paging', () => {
     expect(await screen.findByText('Fin des résultats')).toBeTruthy();
   });
 
+  it('asks past a short page when the end was met while it came, and shows the end', async () => {
+    const answer = gate();
+    const catalogue = many(11);
+    h.backend.on('GET', 'events/events.json').reply(async (request) => {
+      const offset = Number(request.query.offset);
+      if (offset === 8) await answer.opened;
+      return json({ success: true, occurrences: catalogue.slice(offset, offset + 9) });
+    });
+    await openHome(saved([catalogue.slice(0, 8)], NOW.getTime()));
+    await screen.findByText('Concert 1');
+    // The short page leaves the end on the screen: the list reports it before the request ends.
+    await endOfList(2);
+    await act(async () => answer.open());
+    expect(await screen.findByText('Fin des résultats')).toBeTruthy();
+    expect(eventRequests().map((request) => [request.query.offset, request.query.limit])).toEqual([
+      ['8', '8'],
+      ['11', '9'],
+    ]);
+    expect(h.store.getState().events.items[0]).toHaveLength(11);
+  });
+
   it('appends a further page to the covers', async () => {
     serveCatalogue({ 1: many(12) });
     await openHome(saved([[], many(8)], NOW.getTime()));

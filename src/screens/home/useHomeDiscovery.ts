@@ -16,6 +16,7 @@ import {
   selectEventsOfCategory,
   selectFailedCategories,
   selectLastRefresh,
+  selectNoMoreEventsOfCategory,
   selectSearching,
 } from '@/data/events/selectors';
 import type { Category, EventOccurrence } from '@/data/events/types';
@@ -74,7 +75,7 @@ export function useHomeDiscovery(navigation: Navigation) {
   const [showDatePickerEnd, setShowDatePickerEnd] = useState(false);
 
   // The filters as last set, for loads started from store reactions in the same turn.
-  const held = useRef({ range, city, categoryActive, attempting: false });
+  const held = useRef({ range, city, categoryActive, attempting: false, endMetMeanwhile: false });
   held.current.range = range;
   held.current.city = city;
   held.current.categoryActive = categoryActive;
@@ -177,23 +178,44 @@ export function useHomeDiscovery(navigation: Navigation) {
 
   /** A further page of the category shown: offset the count held, 9 for an odd count, else 8. */
   const onListCoverEndReached = useCallback(() => {
-    if (held.current.attempting) return;
-    held.current.attempting = true;
-    setAttemptingMore(true);
-    const category = held.current.categoryActive;
-    const count = selectEventsOfCategory(store.getState(), category).length;
-    // One further page at a time: the wait ends with the request itself, not with any change of
-    // the store, or a list that fires its end again meanwhile would ask the same page twice and
-    // show its occurrences twice. The request's deadline makes sure it ends.
-    void Promise.resolve(
-      actions.getEvents(
-        withFilters({ category, offset: count, limit: count % 2 === 1 ? 9 : 8 }),
-        true,
-      ),
-    ).finally(() => {
-      held.current.attempting = false;
-      setAttemptingMore(false);
-    });
+    const askFurtherPage = () => {
+      if (held.current.attempting) {
+        // The list reports its end once for each length. A short page leaves the end on the
+        // screen and is reported as it is drawn, before its request has ended: kept for then, or
+        // the list would never ask for its end and show it.
+        held.current.endMetMeanwhile = true;
+        return;
+      }
+      held.current.attempting = true;
+      held.current.endMetMeanwhile = false;
+      setAttemptingMore(true);
+      const category = held.current.categoryActive;
+      const count = selectEventsOfCategory(store.getState(), category).length;
+      // One further page at a time: the wait ends with the request itself, not with any change
+      // of the store, or a list that fires its end again meanwhile would ask the same page twice
+      // and show its occurrences twice. The request's deadline makes sure it ends.
+      void Promise.resolve(
+        actions.getEvents(
+          withFilters({ category, offset: count, limit: count % 2 === 1 ? 9 : 8 }),
+          true,
+        ),
+      ).finally(() => {
+        held.current.attempting = false;
+        setAttemptingMore(false);
+        const state = store.getState();
+        // Only past a page that came: a failed one is asked again by the user's next scroll.
+        const grown = selectEventsOfCategory(state, category).length > count;
+        if (
+          held.current.endMetMeanwhile &&
+          grown &&
+          held.current.categoryActive === category &&
+          !selectNoMoreEventsOfCategory(state, category)
+        ) {
+          askFurtherPage();
+        }
+      });
+    };
+    askFurtherPage();
   }, [actions, store, withFilters]);
 
   const onRefresh = useCallback(() => {

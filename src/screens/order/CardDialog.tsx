@@ -59,7 +59,8 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   const cvcField = useRef<TextFieldRef>(null);
   // A field the user has just typed in; the held card's values are typed in by the prefill.
   const typedIn = useRef<CreditCardFormField | null>(null);
-  const touched = useRef(false);
+  // Whether a field has had the focus yet, the user's or the one given below.
+  const anyFocused = useRef(false);
 
   useEffect(() => {
     if (card === null || prefilled >= FIELDS.length) return;
@@ -69,10 +70,11 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
   }, [card, prefilled, onChangeValue]);
 
   useEffect(() => {
-    // Focused once the dialog has appeared: a field focused during the fade-in loses it. Unless
-    // the user got to a field first: taking it away would send the next digits elsewhere.
+    // Focused once the dialog has appeared: a field focused during the fade-in loses it. Never
+    // taken from a field the user went to first: on a busy device the timer comes late, and what
+    // is typed there would land in the number.
     const timer = setTimeout(() => {
-      if (!touched.current) numberField.current?.focus();
+      if (!anyFocused.current) numberField.current?.focus();
     }, 50);
     return () => clearTimeout(timer);
   }, []);
@@ -93,7 +95,7 @@ function CardEntry({ card, onReport }: { card: BankCard | null; onReport: (r: Re
       onChangeValue(name, text);
     },
     onFocus: () => {
-      touched.current = true;
+      anyFocused.current = true;
       setFocused(name);
     },
     invalid: status[name] === 'invalid',

@@ -34,6 +34,7 @@ import { BuyersList } from './BuyersList';
 import { DoorList } from './DoorList';
 import { placeCount, priceText } from './placeCounts';
 import { dialogCard } from './proStyles';
+import { useDoorSync } from './useDoorSync';
 
 export const DOWNLOAD_DONE_MESSAGE =
   "Les tickets ont bien été téléchargés afin de permettre un scan des billets hors-ligne. Attention: seuls les tickets d'un seul évènement peuvent être téléchargés. Les tickets précedemment téléchargés ont donc été effacés.";
@@ -97,6 +98,7 @@ export function EventScreenPro({ navigation, route }: ProStackScreenProps<'Event
   const { getUsersWhoBuyTicket, getOfflineTickets, addPlacesToEvent, setEventScanned } =
     useActions();
   const [dialog, setDialog] = useState<Dialog>(null);
+  useDoorSync('list');
 
   // The buyers of the occurrence found when the screen is first shown.
   const asked = useRef(false);

@@ -5,7 +5,7 @@ import type { OfflineStackEntry } from '@/data/pro/types';
 import { json, networkError, status } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
 
-import { lastUploadText } from './PendingUploadsLine';
+import { lastUploadText, listUpToDateText, refusalsText } from './PendingUploadsLine';
 import { CONCERT, FESTIVAL, currentRoute, festivalList, openPro, proStore } from './testing';
 
 const h = setUpDataHarness();
@@ -144,6 +144,40 @@ describe('the organiser home', () => {
       await waitFor(() => expect(uploads()).toHaveLength(1));
     });
 
+    it('once sent, the line says which ones the back end refused, and why', async () => {
+      proStore(h, { offlineBarCodeStack: [admission(1), admission(2)] });
+      h.backend.on('POST', UPLOAD).reply(
+        json({
+          success: true,
+          nb_received: 2,
+          arrResults: [
+            {
+              index: 0,
+              order_id: 500,
+              ticket_id: 1,
+              status: 'accepted',
+              message: 'Ce ticket est valide.',
+            },
+            {
+              index: 1,
+              order_id: 500,
+              ticket_id: 2,
+              status: 'refused',
+              message: 'Ce ticket a déjà été utilisé',
+            },
+          ],
+        }),
+      );
+      await openPro(h);
+      expect(
+        await screen.findByText("1 entrée refusée à l'envoi : Ce ticket a déjà été utilisé"),
+      ).toBeTruthy();
+      expect(screen.getByText('Aucune entrée hors ligne à envoyer')).toBeTruthy();
+      expect(h.store.getState().pro.lastOfflineUploadRefusals).toEqual([
+        { order_id: 500, ticket_id: 2, message: 'Ce ticket a déjà été utilisé' },
+      ]);
+    });
+
     it("are another organiser's: neither shown nor sent", async () => {
       proStore(h, {
         offlineBarCodeStack: [{ ...admission(1), admitted_by: 'autre@exemple.fr' }],
@@ -160,5 +194,33 @@ describe('the organiser home', () => {
     ['sent another day', new Date(2019, 4, 2, 23, 50).getTime(), 'Dernier envoi le 02/05 à 23:50'],
   ])('the last upload when %s', (_case, at, text) => {
     expect(lastUploadText(at, new Date(2019, 4, 3, 22, 0))).toBe(text);
+  });
+
+  it.each([
+    ['no list', null, null],
+    ['a list up to date today', new Date(2019, 4, 3, 21, 4).getTime(), 'Liste à jour à 21:04'],
+    ['since yesterday', new Date(2019, 4, 2, 23, 50).getTime(), 'Liste à jour le 02/05 à 23:50'],
+  ])('the downloaded list with %s', (_case, at, text) => {
+    expect(listUpToDateText(at, new Date(2019, 4, 3, 22, 0))).toBe(text);
+  });
+
+  it.each([
+    [[], null],
+    [['Ce ticket a déjà été utilisé'], "1 entrée refusée à l'envoi : Ce ticket a déjà été utilisé"],
+    [
+      ['Ce ticket a déjà été utilisé', 'Ce ticket a déjà été utilisé'],
+      "2 entrées refusées à l'envoi : Ce ticket a déjà été utilisé",
+    ],
+    [
+      [
+        'Ce ticket a déjà été utilisé',
+        "Ce ticket n'est pas valide",
+        'Ce ticket a déjà été utilisé',
+      ],
+      "3 entrées refusées à l'envoi : Ce ticket a déjà été utilisé (2), Ce ticket n'est pas valide (1)",
+    ],
+  ])('the refusals %j', (messages, text) => {
+    const refusals = messages.map((message, i) => ({ order_id: 1, ticket_id: i, message }));
+    expect(refusalsText(refusals)).toBe(text);
   });
 });

@@ -17,6 +17,7 @@ import { asList } from '@/utils/guards';
 import { PendingUploadsLine } from './PendingUploadsLine';
 import { ProEventList } from './ProEventList';
 import { proFrame } from './proStyles';
+import { useDoorSync } from './useDoorSync';
 import { useOfflineUploads } from './useOfflineUploads';
 
 /** The organiser's showings, and the upload of the admissions made offline. */
@@ -27,6 +28,7 @@ export function HomeScreenPro({ navigation }: ProStackScreenProps<'HomeStackPro'
   const { getEventsPro } = useActions();
 
   useOfflineUploads();
+  useDoorSync('list');
 
   // A development build waits for a pull.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { json, networkError } from '@/services/api/testing/fakeBackend';
 import { setUpDataHarness } from '@/testing/dataHarness';
@@ -63,6 +63,61 @@ describe('the scan screen', () => {
     expect(screen.getByText('Scan disponible hors ligne')).toBeTruthy();
     expect(screen.getByText('Entrées : 1 / 3')).toBeTruthy();
     expect(screen.getByText('Aucune entrée hors ligne à envoyer')).toBeTruthy();
+  });
+
+  it("follows the other doors' admissions while open: the count, the line, and an offline refusal", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      jest.setSystemTime(new Date(2019, 4, 3, 21, 4, 0));
+      const sync = {
+        eventOccurrenceID: FESTIVAL.event_occurrence_id,
+        downloaded: 0,
+        cursor: 'c1',
+        at: new Date(2019, 4, 3, 20, 30).getTime(),
+      };
+      h.backend
+        .on('GET', 'events/all_event_ticket.json')
+        .replyOnce(json({ success: true, cursor: 'c1', updated_since: 'c1', arrTickets: [] }))
+        .reply(
+          json({
+            success: true,
+            cursor: 'c2',
+            updated_since: 'c1',
+            arrTickets: [
+              {
+                ...TICKETS[0],
+                scan_ticket: {
+                  ...TICKETS[0].scan_ticket,
+                  is_use: true,
+                  nb_scan: 0,
+                  last_scan_date: '2019-05-03T21:04:10',
+                },
+              },
+            ],
+          }),
+        );
+      await openScan({ offlineTicketsSync: sync });
+      const door = within(screen.getByTestId('scan-screen'));
+      expect(door.getByText("Aucun envoi pour l'instant · Liste à jour à 20:30")).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(100));
+      expect(h.backend.requestsTo('GET', 'events/all_event_ticket.json')).toHaveLength(1);
+      expect(door.getByText('Entrées : 1 / 3')).toBeTruthy();
+      expect(door.getByText("Aucun envoi pour l'instant · Liste à jour à 21:04")).toBeTruthy();
+
+      // Another door admits Léa Martin; the next sync, 15 s later, brings it.
+      await act(async () => jest.advanceTimersByTimeAsync(15_000));
+      expect(door.getByText('Entrées : 2 / 3')).toBeTruthy();
+      expect(h.backend.requestsTo('GET', 'events/all_event_ticket.json').at(-1)?.path).toBe(
+        `events/all_event_ticket.json?event_occurrence_id=${FESTIVAL.event_occurrence_id}&updated_since=c1`,
+      );
+
+      h.backend.on('POST', CHECK).reply(networkError());
+      await show(codeOf(TICKETS[0]));
+      await act(async () => undefined);
+      expect(screen.getByText('Ce ticket a déjà été utilisé')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("shows no offline mark when the list held is another showing's", async () => {

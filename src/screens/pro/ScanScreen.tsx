@@ -23,6 +23,7 @@ import { AdmissionCount } from './AdmissionCount';
 import { PendingUploadsLine } from './PendingUploadsLine';
 import { OfflineMark } from './OfflineMark';
 import { RescanLock, isQrCode, ticketPayload } from './readCode';
+import { useDoorSync } from './useDoorSync';
 import { VerdictDialog, useVerdictFeedback } from './VerdictDialog';
 
 export const CAMERA_PERMISSION_TITLE = 'Permission pour la camera';
@@ -75,6 +76,7 @@ export function ScanScreen({ navigation }: ProStackScreenProps<'ScanStack'>) {
 
   useVerdictFeedback(dialogVisible);
   useVerdictMark();
+  useDoorSync('scan');
   useEffect(() => scanSounds.prepare(), []);
 
   const onCode = useCallback(

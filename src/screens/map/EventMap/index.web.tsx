@@ -1,5 +1,6 @@
-// The map's style sheet stays in the page's own: only its code waits for the map to be shown.
-import 'leaflet/dist/leaflet.css';
+// The map's style sheet stays in the page's own: only its code waits for the map to be shown. It
+// is leaflet's with its pictures inlined (scripts/assets.mjs writes it).
+import './leaflet.css';
 
 import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 
